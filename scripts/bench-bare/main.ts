@@ -1,0 +1,14 @@
+// The baseline for the bench: the least a Vue + Vant page costs (a cell and a button).
+import { createApp, h } from 'vue'
+import { Button, Cell, CellGroup } from 'vant'
+import 'vant/es/cell/style'
+import 'vant/es/cell-group/style'
+import 'vant/es/button/style'
+
+createApp({
+  render: () =>
+    h('div', [
+      h(CellGroup, null, () => [h(Cell, { title: '广告', value: '银豆 2680', isLink: true })]),
+      h(Button, { type: 'primary', block: true }, () => '立即领取'),
+    ]),
+}).mount('#app')

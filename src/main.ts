@@ -1,0 +1,41 @@
+// Start-up: installs the app-wide services, the store, the UI kit, $quorvshop and localisation,
+// then mounts the app on the page stack.
+import { createApp } from 'vue'
+import { createI18n } from 'vue-i18n'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/image-preview/style'
+import './theme.css'
+import App from './App.vue'
+import { $http } from '@/api/http'
+import { $tools } from '@/utils/tools'
+import { store } from '@/store'
+import { $quorvshop } from '@/utils/quorvshop'
+import { platform } from '@/platform'
+import { boot } from '@/boot'
+
+async function main() {
+  if (__DEMO_BUILD__) {
+    // The demo service answers in the page itself; a production build leaves this branch out.
+    const { startDemoWorker } = await import('@demo/browser')
+    await startDemoWorker()
+  }
+  const app = createApp(App)
+  // 1. the request layer, the tools and the store
+  app.config.globalProperties.$http = $http
+  app.config.globalProperties.$tools = $tools
+  app.use(store)
+  // 2. localisation follows the device
+  const i18nOptions = { legacy: false as const, locale: platform.system.locale(), messages: {} }
+  // 3. the control kit is imported per component where it is used
+  // 4. the header metrics
+  app.config.globalProperties.$quorvshop = $quorvshop
+  // 5. localisation, without catalogues
+  app.use(createI18n(i18nOptions))
+  // 6. mount; the runtime then shows the entry page
+  app.mount('#app')
+  boot()
+}
+
+main()

@@ -1,0 +1,137 @@
+// The app runtime: version, the system browser, other apps, consent, foreground and background.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import packageInfo from '../../capacitor.config.json'
+import type { OsName } from './system'
+
+export interface AppFailure {
+  errMsg: string
+}
+
+export interface LaunchTarget {
+  /** A URL scheme, e.g. "taobao" or "taobao://". */
+  scheme?: string
+  /** The Android package name. */
+  packageName?: string
+  /** The deep link handed to the app. */
+  url?: string
+}
+
+export interface AppBridge {
+  getVersion(): Promise<{ version: string; code: number }>
+  getPlatform(): OsName
+  /** Opens the URL in the system browser (or the app that owns its scheme). */
+  openURL(url: string): Promise<void>
+  /** Rejects `{ errMsg }` when the app cannot be launched. */
+  launchApp(target: LaunchTarget): Promise<void>
+  isInstalled(target: { scheme?: string; packageName?: string }): Promise<boolean>
+  /** Whether the user has accepted the privacy terms (the browser asks nothing). */
+  privacyAgreed(): boolean
+  /** Returns a function that stops listening. */
+  onForeground(cb: () => void): () => void
+  onBackground(cb: () => void): () => void
+  /** Leaves the app (nothing happens in a browser). */
+  exit(): void
+}
+
+// Script and inline-document URLs never come from the service as something to open.
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
+
+function openable(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url)
+    return REFUSED_SCHEMES.has(parsed.protocol) ? undefined : parsed
+  } catch {
+    return undefined
+  }
+}
+
+function deepLink({ scheme, url }: LaunchTarget): string | undefined {
+  if (url && openable(url)) return url
+  if (scheme) {
+    const link = /:\/\//.test(scheme) ? scheme : scheme.replace(/:$/, '') + '://'
+    if (openable(link)) return link
+  }
+  return undefined
+}
+
+function fail(errMsg: string): AppFailure {
+  return { errMsg }
+}
+
+export function createWebApp(win: Window = window): AppBridge {
+  const native = () => Capacitor.isNativePlatform()
+
+  function onState(active: boolean, cb: () => void): () => void {
+    if (native()) {
+      const handle = App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive === active) cb()
+      })
+      return () => void handle.then((h) => h.remove())
+    }
+    const doc = win.document
+    const listener = () => {
+      if ((doc.visibilityState !== 'hidden') === active) cb()
+    }
+    doc.addEventListener('visibilitychange', listener)
+    return () => doc.removeEventListener('visibilitychange', listener)
+  }
+
+  return {
+    async getVersion() {
+      if (native()) {
+        const info = await App.getInfo()
+        return { version: info.version, code: Number(info.build) || 0 }
+      }
+      return { version: packageInfo.android.versionName, code: packageInfo.android.versionCode }
+    },
+    getPlatform() {
+      const p = Capacitor.getPlatform()
+      return p === 'android' || p === 'ios' ? p : 'web'
+    },
+    async openURL(url) {
+      if (!openable(url)) throw fail('openURL:fail invalid url')
+      if (native()) {
+        const scheme = new URL(url).protocol
+        // The in-app browser takes web pages only; other schemes go to the app that owns them.
+        if (scheme === 'http:' || scheme === 'https:') await Browser.open({ url })
+        else win.location.href = url
+        return
+      }
+      win.open(url, '_blank', 'noopener,noreferrer')
+    },
+    async launchApp(target) {
+      if (native()) {
+        const link = deepLink(target)
+        if (!link) throw fail('launchApp:fail no scheme to launch')
+        // The web view hands a foreign scheme to the system, which opens the app that owns it.
+        win.location.href = link
+        return
+      }
+      // A browser can open a web address, but cannot reach an installed app reliably.
+      const link = target.url && openable(target.url)
+      if (link && (link.protocol === 'http:' || link.protocol === 'https:')) {
+        win.open(target.url, '_blank', 'noopener,noreferrer')
+        return
+      }
+      throw fail('launchApp:fail not supported in the browser')
+    },
+    async isInstalled() {
+      // Neither the browser nor the installed plugins can query other apps.
+      return false
+    },
+    privacyAgreed() {
+      return true
+    },
+    onForeground(cb) {
+      return onState(true, cb)
+    },
+    onBackground(cb) {
+      return onState(false, cb)
+    },
+    exit() {
+      if (native()) void App.exitApp()
+    },
+  }
+}

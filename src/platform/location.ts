@@ -1,0 +1,70 @@
+// Position fixes in GCJ-02, the datum of the maps and services in China; the device reports WGS-84.
+import { openSheet } from './ui'
+
+export interface LatLng {
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenPlace extends LatLng {
+  name: string
+  address: string
+}
+
+export interface LocationBridge {
+  /** Rejects `{ errMsg }` when there is no fix (refused, unavailable, timed out). */
+  getLocation(): Promise<LatLng>
+  /** Rejects `{ errMsg: 'chooseLocation:fail cancel' }` when the user backs out. */
+  chooseLocation(): Promise<ChosenPlace>
+}
+
+function reason(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message)
+  return String(err)
+}
+
+/** WGS-84 to GCJ-02; positions outside China come back unchanged. */
+async function toGcj02({ latitude, longitude }: LatLng): Promise<LatLng> {
+  const { default: gcoord } = await import('gcoord')
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lng }
+}
+
+export function createWebLocation(): LocationBridge {
+  async function getLocation(): Promise<LatLng> {
+    try {
+      // Loaded on first use, with the datum conversion: most sessions never ask for a position.
+      const { Geolocation } = await import('@capacitor/geolocation')
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
+      return await toGcj02(coords)
+    } catch (err) {
+      throw { errMsg: 'getLocation:fail ' + reason(err) }
+    }
+  }
+
+  return {
+    getLocation,
+    async chooseLocation() {
+      // No map in the browser: the user names the place, and it is placed at the current fix.
+      const fix = getLocation()
+      fix.catch(() => {})
+      const { action, values } = await openSheet({
+        title: '选择位置',
+        message: '输入地点名称和地址，坐标取自当前位置',
+        fields: [
+          { key: 'name', label: '名称', placeholder: '地点名称', required: true },
+          { key: 'address', label: '地址', placeholder: '详细地址' },
+        ],
+      })
+      if (action !== 'confirm') throw { errMsg: 'chooseLocation:fail cancel' }
+      let at: LatLng
+      try {
+        at = await fix
+      } catch (err) {
+        throw { errMsg: 'chooseLocation:fail ' + (err as { errMsg: string }).errMsg.replace(/^getLocation:fail /, '') }
+      }
+      const name = values.name.trim()
+      return { name, address: values.address.trim() || name, ...at }
+    },
+  }
+}

@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryStorage, createWebStorage, type StorageBridge } from './storage'
+import { createWebSystem } from './system'
+import { createWebNetwork } from './network'
+import { createWebApp } from './app'
+import { createWebClipboard } from './clipboard'
+import { createWebLocation } from './location'
+import { createWebMedia } from './media'
+import { createWebScanner } from './scanner'
+import { createFakePlatform } from '@/testing/fakePlatform'
+
+const getCurrentPosition = vi.hoisted(() => vi.fn())
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition } }))
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** Waits for the sheet's transition and the lazy chunk; happy-dom runs them on real timers. */
+async function waitFor<T>(find: () => T | null | undefined, ms = 2000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const found = find()
+    if (found) return found
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+function typeInto(input: HTMLInputElement | HTMLTextAreaElement, value: string) {
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+function sheetButton(text: string): HTMLButtonElement | undefined {
+  return [...document.querySelectorAll<HTMLButtonElement>('.platform-sheet button')].find((b) => b.textContent?.includes(text))
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  localStorage.clear()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('storage', () => {
+  describe.each([
+    ['web', () => createWebStorage(localStorage)],
+    ['memory', () => createMemoryStorage()],
+  ] as [string, () => StorageBridge][])('%s', (_name, make) => {
+    it.each([
+      ['an object', { id: 7, name: '小岚', tags: ['a'] }],
+      ['a number', 0],
+      ['a numeric text', '12'],
+      ['a boolean', false],
+      ['the empty text', ''],
+      ['null', null],
+    ])('gives %s back as it was stored', (_what, value) => {
+      const s = make()
+      s.set('k', value)
+      expect(s.get('k')).toStrictEqual(value)
+    })
+
+    it('reads a missing, removed or undefined key as the empty text', () => {
+      const s = make()
+      expect(s.get('token')).toBe('')
+      s.set('token', 'abc')
+      s.remove('token')
+      expect(s.get('token')).toBe('')
+      s.set('userInfo', undefined)
+      expect(s.get('userInfo')).toBe('')
+    })
+
+    it('hands out copies, so changing a read record changes nothing stored', () => {
+      const s = make()
+      s.set('userInfo', { nickname: 'a' })
+      const read = s.get<{ nickname: string }>('userInfo') as { nickname: string }
+      read.nickname = 'b'
+      expect(s.get('userInfo')).toEqual({ nickname: 'a' })
+    })
+
+    it('clears every key and lists them', () => {
+      const s = make()
+      s.set('token', 't')
+      s.set('config', { a: 1 })
+      expect(s.keys().sort()).toEqual(['config', 'token'])
+      s.clear()
+      expect(s.keys()).toEqual([])
+      expect(s.get('token')).toBe('')
+    })
+  })
+
+  it('leaves keys of others in the same browser storage alone when clearing', () => {
+    localStorage.setItem('other-app', 'x')
+    const s = createWebStorage(localStorage)
+    s.set('token', 't')
+    s.clear()
+    expect(localStorage.getItem('other-app')).toBe('x')
+  })
+
+  it('reads a value that is not JSON text as the raw text', () => {
+    localStorage.setItem('lyxg:time', '2024-01-01 10:00')
+    expect(createWebStorage(localStorage).get('time')).toBe('2024-01-01 10:00')
+  })
+
+  it('seeds the memory storage', () => {
+    expect(createMemoryStorage({ token: 'abc', ad_trans_num: 3 }).get('ad_trans_num')).toBe(3)
+  })
+})
+
+/** A window stand-in whose sizes, insets and user agent the test sets. */
+function fakeWindow(o: { width?: number; height?: number; insetTop?: number; ua?: string; language?: string } = {}) {
+  const win = {
+    innerWidth: o.width ?? 375,
+    innerHeight: o.height ?? 667,
+    screen: { width: o.width ?? 375, height: o.height ?? 667 },
+    document,
+    localStorage,
+    navigator: { userAgent: o.ua ?? 'Mozilla/5.0 (X11; Linux x86_64)', language: o.language ?? 'zh-CN' },
+    getComputedStyle: () => ({ paddingTop: `${o.insetTop ?? 0}px`, paddingRight: '0px', paddingBottom: '34px', paddingLeft: '' }),
+  }
+  return win as typeof win & Window
+}
+
+describe('system', () => {
+  it('converts responsive pixels at 750 to the window width', () => {
+    const win = fakeWindow({ width: 375 })
+    const sys = createWebSystem(win)
+    expect(sys.upx2px(90)).toBe(45)
+    expect(sys.upx2px(750)).toBe(375)
+    expect(sys.upx2px(0)).toBe(0)
+  })
+
+  it('reads the window afresh at each call', () => {
+    const win = fakeWindow({ width: 375, height: 667 })
+    const sys = createWebSystem(win)
+    expect(sys.getInfo().windowWidth).toBe(375)
+    win.innerWidth = 414
+    win.innerHeight = 896
+    expect(sys.getInfo()).toMatchObject({ windowWidth: 414, windowHeight: 896 })
+    expect(sys.upx2px(750)).toBe(414)
+  })
+
+  it('takes the status bar from the top safe-area inset, unreadable insets as 0', () => {
+    const info = createWebSystem(fakeWindow({ insetTop: 44 })).getInfo()
+    expect(info.statusBarHeight).toBe(44)
+    expect(info.safeAreaInsets).toEqual({ top: 44, right: 0, bottom: 34, left: 0 })
+  })
+
+  it('measures a desktop browser without insets as 0', () => {
+    // happy-dom knows no env(): as a desktop browser, it gives nothing.
+    expect(createWebSystem(window).getInfo().statusBarHeight).toBe(0)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; SM-S9180 Build/TP1A.220624.014; wv) AppleWebKit/537.36', 'SM-S9180'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 'K'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'iPhone'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36', 'PC'],
+  ])('names the model of %s', (ua, model) => {
+    expect(createWebSystem(fakeWindow({ ua })).getInfo().model).toBe(model)
+  })
+
+  it('keeps one device id, also across a sign-out that clears the app storage', () => {
+    const first = createWebSystem(fakeWindow()).getInfo().deviceId
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    createWebStorage(localStorage).clear()
+    expect(createWebSystem(fakeWindow()).getInfo().deviceId).toBe(first)
+  })
+
+  it('gives the device locale', () => {
+    expect(createWebSystem(fakeWindow({ language: 'en-US' })).locale()).toBe('en-US')
+  })
+})
+
+describe('network', () => {
+  it.each([
+    [true, { type: 'wifi' }, 'wifi'],
+    [true, { type: 'ethernet' }, 'ethernet'],
+    [true, { type: 'cellular', effectiveType: '4g' }, '4g'],
+    [true, { type: 'cellular', effectiveType: 'slow-2g' }, '2g'],
+    [true, { type: 'cellular' }, 'unknown'],
+    // A speed estimate alone (desktop browsers) says nothing of the kind of network.
+    [true, { effectiveType: '4g' }, 'unknown'],
+    [true, undefined, 'unknown'],
+    [false, { type: 'wifi' }, 'none'],
+  ])('online %s with %o is %s', async (onLine, connection, expected) => {
+    const nav = { onLine, connection } as unknown as Navigator
+    expect(await createWebNetwork(nav).getNetworkType()).toEqual({ networkType: expected })
+  })
+})
+
+describe('app (browser)', () => {
+  it('gives the declared version', async () => {
+    expect(await createWebApp().getVersion()).toEqual({ version: '1.2.4', code: 124 })
+  })
+
+  it('opens web addresses in a new browsing context', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    await createWebApp().openURL('https://example.com/a?b=1')
+    expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank', 'noopener,noreferrer')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'not a url'])('refuses to open %s', async (url) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    await expect(createWebApp().openURL(url)).rejects.toEqual({ errMsg: 'openURL:fail invalid url' })
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('cannot launch an installed app from the browser', async () => {
+    const app = createWebApp()
+    await expect(app.launchApp({ scheme: 'taobao' })).rejects.toHaveProperty('errMsg')
+    expect(await app.isInstalled({ scheme: 'taobao' })).toBe(false)
+  })
+
+  it('follows the page to the background and back until unsubscribed', () => {
+    const app = createWebApp()
+    const fg = vi.fn()
+    const bg = vi.fn()
+    const offFg = app.onForeground(fg)
+    app.onBackground(bg)
+    const setState = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setState('hidden')
+    setState('visible')
+    expect([bg.mock.calls.length, fg.mock.calls.length]).toEqual([1, 1])
+    offFg()
+    setState('hidden')
+    setState('visible')
+    expect([bg.mock.calls.length, fg.mock.calls.length]).toEqual([2, 1])
+  })
+})
+
+describe('clipboard (browser)', () => {
+  function clipWindow(writeText: (() => Promise<void>) | undefined, copied: boolean) {
+    const doc = { execCommand: vi.fn(() => copied), body: document.body, createElement: document.createElement.bind(document) }
+    return { navigator: { clipboard: writeText && { writeText } }, document: doc } as unknown as Window & { document: { execCommand: ReturnType<typeof vi.fn> } }
+  }
+
+  it('copies through the selection where the clipboard API is missing (plain-http origins)', async () => {
+    const win = clipWindow(undefined, true)
+    await createWebClipboard(win).setData('abc')
+    expect(win.document.execCommand).toHaveBeenCalledWith('copy')
+    expect(document.querySelector('textarea')).toBeNull()
+  })
+
+  it('fails when neither way copies', async () => {
+    const win = clipWindow(() => Promise.reject(new Error('denied')), false)
+    await expect(createWebClipboard(win).setData('abc')).rejects.toEqual({ errMsg: 'setClipboardData:fail' })
+  })
+})
+
+describe('location', () => {
+  beforeEach(() => {
+    getCurrentPosition.mockReset()
+  })
+
+  // Reference values of the published WGS-84 → GCJ-02 transform.
+  it.each([
+    ['Beijing', 39.908692, 116.397477, 39.910095494, 116.403720567],
+    ['Shanghai', 31.230416, 121.473701, 31.228473742, 121.478224057],
+    ['Shenzhen', 22.543099, 114.057868, 22.540381758, 114.062981961],
+  ])('converts a fix in %s to GCJ-02', async (_city, lat, lng, gLat, gLng) => {
+    getCurrentPosition.mockResolvedValue({ coords: { latitude: lat, longitude: lng } })
+    const at = await createWebLocation().getLocation()
+    expect(at.latitude).toBeCloseTo(gLat, 7)
+    expect(at.longitude).toBeCloseTo(gLng, 7)
+  })
+
+  it('leaves a fix outside China as it is', async () => {
+    getCurrentPosition.mockResolvedValue({ coords: { latitude: 48.8566, longitude: 2.3522 } })
+    expect(await createWebLocation().getLocation()).toEqual({ latitude: 48.8566, longitude: 2.3522 })
+  })
+
+  it('fails with errMsg when there is no fix', async () => {
+    getCurrentPosition.mockImplementation(async () => {
+      throw new Error('User denied Geolocation')
+    })
+    await expect(createWebLocation().getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail User denied Geolocation' })
+  })
+
+  it('places the named place at the current fix', async () => {
+    getCurrentPosition.mockResolvedValue({ coords: { latitude: 39.908692, longitude: 116.397477 } })
+    const chosen = createWebLocation().chooseLocation()
+    const inputs = await waitFor(() => {
+      const all = document.querySelectorAll<HTMLInputElement>('.platform-sheet input')
+      return all.length === 2 ? all : null
+    })
+    expect(sheetButton('确定')!.disabled).toBe(true)
+    typeInto(inputs[0], ' 星阁大厦 ')
+    typeInto(inputs[1], '长安街 1 号')
+    await settle()
+    sheetButton('确定')!.click()
+    const place = await chosen
+    expect(place).toMatchObject({ name: '星阁大厦', address: '长安街 1 号' })
+    expect(place.latitude).toBeCloseTo(39.910095494, 7)
+  })
+
+  it('rejects with cancel when the sheet is closed', async () => {
+    getCurrentPosition.mockResolvedValue({ coords: { latitude: 30, longitude: 120 } })
+    const chosen = createWebLocation().chooseLocation()
+    const close = await waitFor(() => document.querySelector<HTMLElement>('.platform-sheet .van-popup__close-icon'))
+    close.click()
+    await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
+    await waitFor(() => !document.querySelector('.platform-sheet'))
+  })
+})
+
+describe('scanner (stand-in)', () => {
+  it('answers the entered code', async () => {
+    const scan = createWebScanner().scanCode()
+    const input = await waitFor(() => document.querySelector<HTMLTextAreaElement>('.platform-sheet textarea'))
+    typeInto(input, '  https://example.com/qr  ')
+    await settle()
+    sheetButton('确定')!.click()
+    expect(await scan).toEqual({ result: 'https://example.com/qr' })
+  })
+
+  it('rejects with cancel when closed', async () => {
+    const scan = createWebScanner().scanCode()
+    ;(await waitFor(() => document.querySelector<HTMLElement>('.platform-sheet .van-popup__close-icon'))).click()
+    await expect(scan).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+  })
+})
+
+describe('image picker (browser)', () => {
+  function pickerInput() {
+    return document.querySelector<HTMLInputElement>('input[type=file]')!
+  }
+  function choose(input: HTMLInputElement, names: string[]) {
+    const files = names.map((n) => new File(['x'], n, { type: 'image/png' }))
+    Object.defineProperty(input, 'files', { value: files, configurable: true })
+    input.dispatchEvent(new Event('change'))
+  }
+
+  it('gives the chosen images, no more than asked for, and removes its input', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picked = createWebMedia().chooseImage({ count: 2 })
+    const input = pickerInput()
+    expect([input.accept, input.multiple]).toEqual(['image/*', true])
+    choose(input, ['a.png', 'b.png', 'c.png'])
+    const { files } = await picked
+    expect(files.map((f) => f.name)).toEqual(['a.png', 'b.png'])
+    expect(files[0].path).toMatch(/^blob:/)
+    expect(pickerInput()).toBeNull()
+  })
+
+  it('asks for one image without multiple selection', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picked = createWebMedia().chooseImage({ count: 1 })
+    expect(pickerInput().multiple).toBe(false)
+    choose(pickerInput(), ['a.png'])
+    expect((await picked).files).toHaveLength(1)
+  })
+
+  it('rejects with cancel on the cancel event', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picked = createWebMedia().chooseImage({ count: 1 })
+    pickerInput().dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it('takes a late change after the window regains focus, and cancel when none comes', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const media = createWebMedia()
+
+    const late = media.chooseImage({ count: 9 })
+    await vi.advanceTimersByTimeAsync(0)
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(300)
+    choose(pickerInput(), ['a.png'])
+    expect((await late).files).toHaveLength(1)
+
+    const cancelled = media.chooseImage({ count: 9 })
+    const outcome = cancelled.catch((e) => e)
+    await vi.advanceTimersByTimeAsync(0)
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await outcome).toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+})
+
+describe('saving to the album (browser)', () => {
+  it('downloads a blob under an image name', async () => {
+    const clicked: HTMLAnchorElement[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this)
+    })
+    await createWebMedia().saveImageToPhotosAlbum(new Blob(['x'], { type: 'image/png' }))
+    expect(clicked).toHaveLength(1)
+    expect(clicked[0].download).toMatch(/^IMG_\d+\.png$/)
+    expect(clicked[0].href).toMatch(/^blob:/)
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('refuses %s', async (src) => {
+    await expect(createWebMedia().saveVideoToPhotosAlbum(src)).rejects.toEqual({ errMsg: 'saveVideoToPhotosAlbum:fail invalid file' })
+  })
+})
+
+describe('fake platform', () => {
+  it('records toasts with their defaults and answers modals in order, before or after they open', async () => {
+    const fake = createFakePlatform()
+    fake.platform.ui.showToast({ title: '复制成功', icon: 'success' })
+    expect(fake.lastToast()).toEqual({ title: '复制成功', icon: 'success', duration: 1500, mask: false })
+
+    fake.answerModal(false)
+    expect(await fake.platform.ui.showModal({ content: 'a' })).toEqual({ confirm: false, cancel: true })
+    const second = fake.platform.ui.showModal({ content: 'b' })
+    fake.answerModal(true)
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    expect(fake.modals.map((m) => m.content)).toEqual(['a', 'b'])
+  })
+
+  it('answers modals on its own when asked to', async () => {
+    const fake = createFakePlatform({ autoConfirm: true })
+    expect((await fake.platform.ui.showModal({})).confirm).toBe(true)
+  })
+
+  it('seeds the storage and hands queued picks to the picker, cut to its count', async () => {
+    const fake = createFakePlatform({ storage: { token: 'abc' } })
+    expect(fake.platform.storage.get('token')).toBe('abc')
+    fake.pickImages(['a.png', 'b.jpg', 'c.png'])
+    const { files } = await fake.platform.media.chooseImage({ count: 2 })
+    expect(files.map((f) => [f.name, f.file.type])).toEqual([['a.png', 'image/png'], ['b.jpg', 'image/jpeg']])
+    fake.cancelNextPick()
+    await expect(fake.platform.media.chooseImage({ count: 1 })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it('gives system figures that the test changes', () => {
+    const fake = createFakePlatform({ system: { windowWidth: 375 } })
+    expect(fake.platform.system.upx2px(90)).toBe(45)
+    fake.setSystemInfo({ windowWidth: 750 })
+    expect(fake.platform.system.upx2px(90)).toBe(90)
+    expect(fake.platform.system.getInfo().windowWidth).toBe(750)
+  })
+})

@@ -1,0 +1,115 @@
+// Toasts, modals and the loading indicator.
+import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Defaults to 'none': plain text. */
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when unset (the platform's default). */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiBridge {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+}
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+export function createWebUi(): UiBridge {
+  // The loading indicator and the toast are separate, as on the phone: hiding one leaves the other.
+  allowMultipleToast(true)
+  let toast: ToastWrapperInstance | undefined
+  let loading: ToastWrapperInstance | undefined
+  return {
+    showToast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION, mask = false }) {
+      toast?.close()
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      toast = showToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })
+    },
+    hideToast() {
+      toast?.close()
+      toast = undefined
+    },
+    showLoading({ title = '', mask = false } = {}) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const open = showCancel ? showConfirmDialog : showDialog
+      try {
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}
+
+export function closeAllToasts(): void {
+  closeToast(true)
+}
+
+export interface SheetField {
+  key: string
+  label?: string
+  placeholder?: string
+  value?: string
+  /** A primary action stays disabled while a required field is blank. */
+  required?: boolean
+  multiline?: boolean
+}
+
+export interface SheetAction {
+  key: string
+  text: string
+  primary?: boolean
+}
+
+export interface SheetOptions {
+  title: string
+  message?: string
+  fields?: SheetField[]
+  /** One "确定" button when unset. */
+  actions?: SheetAction[]
+}
+
+export interface SheetResult {
+  /** The key of the tapped action, or 'cancel' when the sheet was closed. */
+  action: string
+  values: Record<string, string>
+}
+
+/**
+ * Asks the user in a bottom sheet: the web stand-ins of the phone's own pickers and SDK screens
+ * use it. Resolves once the sheet has closed; closing it without an action gives 'cancel'.
+ */
+export async function openSheet(options: SheetOptions): Promise<SheetResult> {
+  const { mountSheet } = await import('./sheet')
+  return mountSheet(options)
+}

@@ -1,0 +1,126 @@
+// The route table: every page with its meta and window settings, in the order of the app
+// configuration, and the tab bar.
+import type { Component } from 'vue'
+
+export interface RouteWindow {
+  /** "custom": the page draws its own bar under the immersive status bar. */
+  navigationStyle?: 'custom' | 'default'
+  navigationBarTitleText?: string
+  navigationBarTextStyle?: 'black' | 'white'
+  navigationBarBackgroundColor?: string
+  enablePullDownRefresh?: boolean
+  bounce?: 'none'
+}
+
+export interface RouteRecord {
+  path: string
+  meta: { isTabBar: boolean; isQuit: boolean }
+  window: RouteWindow
+}
+
+const PATHS = [
+  'pages/tabbar/index', 'pages/tabbar/task', 'pages/tabbar/guide', 'pages/tabbar/mine', 'pages/tabbar/scroll',
+  'pages/bwc/index', 'pages/bwc/detail', 'pages/bwc/share', 'pages/bwc/orderList', 'pages/bwc/goods', 'pages/bwc/orderDetail',
+  'pages/index/kline', 'pages/index/balance', 'pages/index/prizeDraw', 'pages/index/noticeList', 'pages/index/newInfo',
+  'pages/index/newList', 'pages/index/noticeInfo', 'pages/index/boxInfo',
+  'pages/task/reward', 'pages/task/sendAdvertising', 'pages/task/advertisementInfo', 'pages/task/mySendInfo', 'pages/task/buyOrder',
+  'pages/task/searchResult', 'pages/task/search', 'pages/task/mySend', 'pages/task/order', 'pages/task/send',
+  'pages/guide/transfer', 'pages/guide/list', 'pages/guide/search', 'pages/guide/quorv-products',
+  'pages/guide/Express/home', 'pages/guide/Express/JiDetail', 'pages/guide/Express/Adress', 'pages/guide/Express/AdressEdit',
+  'pages/guide/Express/ExOrder', 'pages/guide/Express/ExOrderDetail', 'pages/guide/Express/rule', 'pages/guide/Express/ChajiaOrder',
+  'pages/guide/Express/wuliu',
+  'pages/mine/guideOrder', 'pages/mine/articleInfo', 'pages/mine/articleList', 'pages/mine/share', 'pages/mine/exchangeRecord',
+  'pages/mine/exchangeOrder', 'pages/mine/exchangeGood', 'pages/mine/vipInfo', 'pages/mine/addCard', 'pages/mine/addAddress',
+  'pages/mine/paymentInformation', 'pages/mine/customerService', 'pages/mine/address', 'pages/mine/set', 'pages/mine/orderInfo',
+  'pages/mine/order', 'pages/mine/confirmation', 'pages/mine/addOrder', 'pages/mine/interest', 'pages/mine/goodInfo',
+  'pages/mine/shop', 'pages/mine/buyRecord', 'pages/mine/details', 'pages/mine/myIncome', 'pages/mine/rank', 'pages/mine/partner',
+  'pages/mine/set/loginPwd', 'pages/mine/set/about', 'pages/mine/set/baseInfo', 'pages/mine/set/identity', 'pages/mine/set/cardInfo',
+  'pages/login/index', 'pages/login/forgot', 'pages/login/h5', 'pages/login/bindPhone', 'pages/login/register',
+  'pages/login/phoneLogin', 'pages/login/agreement',
+] as const
+
+export type PagePath = `/${(typeof PATHS)[number]}`
+
+/** Pages with the system navigation bar; every other page draws its own. */
+const SYSTEM_BARS: Record<string, RouteWindow> = {
+  'pages/bwc/index': { navigationBarTitleText: '霸王餐首页' },
+  'pages/bwc/detail': { navigationBarTitleText: '霸王餐详情' },
+  'pages/bwc/share': { navigationBarTitleText: '商品分享', enablePullDownRefresh: true },
+  'pages/bwc/orderList': { navigationBarTitleText: '霸王餐订单', enablePullDownRefresh: true },
+  'pages/bwc/orderDetail': { navigationBarTitleText: '订单详情' },
+  'pages/guide/Express/home': { navigationBarTitleText: '比价寄', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/JiDetail': { navigationBarTitleText: '比价寄', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/Adress': { navigationBarTitleText: '我的地址', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/AdressEdit': { navigationBarTitleText: '编辑地址', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/ExOrder': { navigationBarTitleText: '订单列表', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/ExOrderDetail': { navigationBarTitleText: '订单详情', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/rule': { navigationBarTitleText: '', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/ChajiaOrder': { navigationBarTitleText: '补运费列表', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/guide/Express/wuliu': { navigationBarTitleText: '订单物流', navigationBarBackgroundColor: '#FFFFFF' },
+  'pages/login/agreement': { navigationBarTitleText: '', navigationBarBackgroundColor: '#fff', bounce: 'none' },
+}
+
+export const TAB_PATHS = ['/pages/tabbar/index', '/pages/tabbar/guide', '/pages/tabbar/task', '/pages/tabbar/scroll', '/pages/tabbar/mine'] as const
+
+export const routes: RouteRecord[] = PATHS.map((p) => {
+  const tab = (TAB_PATHS as readonly string[]).includes('/' + p)
+  const bar = SYSTEM_BARS[p]
+  return {
+    path: '/' + p,
+    meta: { isTabBar: tab, isQuit: tab },
+    window: bar
+      ? { navigationStyle: 'default', navigationBarTextStyle: 'black', enablePullDownRefresh: false, ...bar }
+      : { navigationStyle: 'custom', enablePullDownRefresh: false },
+  }
+})
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+export function findRoute(path: string): RouteRecord | undefined {
+  return byPath.get(path)
+}
+
+export const ENTRY_PATH = '/pages/tabbar/index'
+
+/** Window defaults for every page. */
+export const WINDOW_DEFAULTS = {
+  navigationBarTextStyle: 'white',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+} as const
+
+export interface TabItem {
+  text: string
+  pagePath: (typeof TAB_PATHS)[number]
+  icon: string
+}
+
+export const tabBar = {
+  color: '#817899',
+  selectedColor: '#FC46D8',
+  backgroundColor: '#16083C',
+  borderColor: 'rgba(255,255,255,0.4)',
+  fontSize: 11,
+  height: 50,
+  list: [
+    { text: '广告', pagePath: '/pages/tabbar/index', icon: 'index' },
+    { text: '商城', pagePath: '/pages/tabbar/guide', icon: 'guide' },
+    { text: '任务', pagePath: '/pages/tabbar/task', icon: 'task' },
+    { text: '宝盒', pagePath: '/pages/tabbar/scroll', icon: 'scroll' },
+    { text: '我的', pagePath: '/pages/tabbar/mine', icon: 'my' },
+  ] satisfies TabItem[],
+}
+
+// Each page is its own lazily loaded chunk; a route whose page is not built yet shows the shared notice.
+const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+let overrides: Record<string, () => Promise<{ default: Component }>> = {}
+
+export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return overrides[path] ?? pageModules[`.${path}.vue`]
+}
+
+/** Puts other components on some routes; for tests of the runtime itself. */
+export function overridePages(pages: Record<string, Component>) {
+  overrides = Object.fromEntries(Object.entries(pages).map(([p, c]) => [p, () => Promise.resolve({ default: c })]))
+}

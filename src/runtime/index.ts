@@ -1,0 +1,20 @@
+export { navigator, stack, tabs, top, entries, activeTab, onNavigate, setQuitHandler } from './navigator'
+export type { StackEntry } from './navigator'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPageScroll,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  usePageContext,
+  appEnteredForeground,
+  appEnteredBackground,
+} from './lifecycle'
+export type { PageScrollEvent } from './lifecycle'
+export { buildUrl, parseUrl } from './url'
+export type { Query, QueryInput } from './url'
+export { useNavFade, navFadeAlpha, navFadeBackground, setNavigationBarTitle, useNavigationTitle, NAV_FADE_START } from './navbar'

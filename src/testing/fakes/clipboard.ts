@@ -1,0 +1,34 @@
+// A clipboard bridge for page tests: one text, which the test may read, set or make refuse.
+import type { ClipboardBridge } from '@/platform/clipboard'
+
+export function createFakeClipboard(initial = '') {
+  let text = initial
+  let refuseNext = false
+  const bridge: ClipboardBridge = {
+    async setData(value) {
+      if (refuseNext) {
+        refuseNext = false
+        throw { errMsg: 'setClipboardData:fail' }
+      }
+      text = value
+    },
+    async getData() {
+      return text
+    },
+  }
+  return {
+    bridge,
+    get text() {
+      return text
+    },
+    set text(value: string) {
+      text = value
+    },
+    /** The next write fails, as a refusing clipboard does. */
+    refuseNextWrite() {
+      refuseNext = true
+    },
+  }
+}
+
+export type FakeClipboard = ReturnType<typeof createFakeClipboard>

@@ -1,0 +1,201 @@
+// Boots the real app (start-up, route table, navigator) on a route, with the platform fakes and the
+// demo service, and gives the test what a person sees and what went over the wire.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createI18n } from 'vue-i18n'
+import { vi, onTestFinished } from 'vitest'
+import App from '@/App.vue'
+import { installPlatform } from '@/platform'
+import { navigator } from '@/runtime/navigator'
+import { pageContext, dispatchReachBottom, dispatchPageScroll } from '@/runtime/lifecycle'
+import { boot } from '@/boot'
+import { $http } from '@/api/http'
+import { $tools } from '@/utils/tools'
+import { $quorvshop } from '@/utils/quorvshop'
+import { createFakePlatform, type FakePlatformOptions } from './fakePlatform'
+import { demoServer } from '@demo/node'
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  /** The body as sent: parsed JSON where it is JSON, else the text. */
+  body: any
+}
+
+export interface HarnessOptions extends FakePlatformOptions {
+  /** The URL to start on; the entry tab by default. */
+  url?: string
+  /** Run the launch hook (on by default, as in the app). */
+  launch?: boolean
+}
+
+function visible(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const style = (e as HTMLElement).style
+    if (style && style.display === 'none') return false
+  }
+  return true
+}
+
+function visibleText(root: Node): string {
+  let out = ''
+  const walk = (node: Node) => {
+    if (node.nodeType === 3) out += node.textContent
+    else if (node.nodeType === 1) {
+      const el = node as HTMLElement
+      if (el.style?.display === 'none' || el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return
+      if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') out += ' ' + ((el as HTMLInputElement).placeholder ?? '') + ' '
+      el.childNodes.forEach(walk)
+      if (/^(DIV|P|LI|BUTTON|SECTION|HEADER|FOOTER|H\d)$/.test(el.tagName)) out += '\n'
+    }
+  }
+  walk(root)
+  return out.replace(/[ \t]+/g, ' ').replace(/\n\s*\n+/g, '\n').trim()
+}
+
+export async function settle(rounds = 6) {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+export async function bootApp(options: HarnessOptions = {}) {
+  const fake = createFakePlatform(options)
+  installPlatform(fake.platform)
+  navigator.reset()
+
+  const sent: Promise<SentRequest>[] = []
+  const onStart = ({ request }: { request: Request }) => {
+    const url = new URL(request.url)
+    const copy = request.clone()
+    sent.push(
+      copy.text().then((text) => {
+        let body: any = text
+        try {
+          body = text ? JSON.parse(text) : undefined
+        } catch {
+          /* not JSON: keep the text */
+        }
+        return {
+          method: request.method,
+          path: url.pathname.replace(/^\/api/, ''),
+          query: Object.fromEntries(url.searchParams),
+          headers: Object.fromEntries(request.headers),
+          body,
+        }
+      }),
+    )
+  }
+  demoServer.events.on('request:start', onStart)
+
+  document.body.innerHTML = '<div id="app"></div>'
+  const wrapper: VueWrapper = mount(App, {
+    attachTo: '#app',
+    global: {
+      plugins: [createPinia(), createI18n({ legacy: false, locale: 'zh-CN', messages: {} })],
+      config: { globalProperties: { $http, $tools, $quorvshop } as any },
+    },
+  })
+  boot({ url: options.url, history: false, splash: false, launch: options.launch })
+  await settle()
+
+  function topHost(): HTMLElement {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none')
+    if (!hosts.length) throw new Error('no page on screen')
+    return hosts[hosts.length - 1]
+  }
+
+  /** Finds the innermost visible element whose text contains `text` (or matches a CSS selector). */
+  function find(target: string): HTMLElement {
+    const bySelector = /^[.#[]|^[a-z-]+(\[|\.|$)/i.test(target) && !/[\u4e00-\u9fa5]/.test(target)
+    if (bySelector) {
+      const el = [...document.querySelectorAll<HTMLElement>(target)].filter(visible).pop()
+      if (el) return el
+    }
+    const all = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => visible(el) && (el.textContent ?? '').includes(target),
+    )
+    const innermost = all.filter((el) => !all.some((o) => o !== el && el.contains(o)))
+    const el = innermost.pop()
+    if (!el) throw new Error(`nothing on screen shows "${target}"\n--- screen ---\n${visibleText(document.body)}`)
+    return el
+  }
+
+  const h = {
+    wrapper,
+    fake,
+    toasts: fake.toasts,
+    /** The text on screen: the top page and any open popup. */
+    text(): string {
+      return visibleText(document.body)
+    },
+    /** The text of the top page alone. */
+    pageText(): string {
+      return visibleText(topHost())
+    },
+    /** The stack as the user walks back through it, bottom first. */
+    stack(): string[] {
+      return navigator.pages().map((e) => e.path)
+    },
+    topUrl(): string | undefined {
+      const pages = navigator.pages()
+      return pages[pages.length - 1]?.url
+    },
+    async requests(path?: string): Promise<SentRequest[]> {
+      const all = await Promise.all(sent)
+      return path ? all.filter((r) => r.path === path) : all
+    },
+    find,
+    async tap(target: string) {
+      find(target).click()
+      await settle()
+    },
+    async type(target: string, value: string) {
+      const el = find(target)
+      const input = (el.matches('input,textarea') ? el : el.querySelector('input,textarea')) as HTMLInputElement | null
+      if (!input) throw new Error(`no input at "${target}"`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+      await settle()
+    },
+    async advance(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
+    async back(delta = 1) {
+      navigator.back(delta)
+      await settle()
+    },
+    async open(url: string) {
+      navigator.push(url)
+      await settle()
+    },
+    async reachBottom() {
+      const top = navigator.pages().pop()
+      const ctx = top && pageContext(top.id)
+      if (ctx) dispatchReachBottom(ctx)
+      await settle()
+    },
+    async scrollTo(scrollTop: number) {
+      const top = navigator.pages().pop()
+      const ctx = top && pageContext(top.id)
+      if (ctx) dispatchPageScroll(ctx, { scrollTop })
+      await settle()
+    },
+    settle,
+    unmount() {
+      demoServer.events.removeListener('request:start', onStart)
+      wrapper.unmount()
+      navigator.reset()
+    },
+  }
+  onTestFinished(() => h.unmount())
+  return h
+}
+
+export type Harness = Awaited<ReturnType<typeof bootApp>>

@@ -1,0 +1,268 @@
+// $tools: the one shared tools object of the app (page changes, copying, uploads, decimal
+// arithmetic, image-processing URLs and a few phone helpers).
+import type { ComponentPublicInstance } from 'vue'
+import { platform } from '@/platform'
+import { navigator } from '@/runtime/navigator'
+import { buildUrl } from '@/runtime/url'
+import { $http } from '@/api/http'
+import { quorvsys } from '@/utils/quorvshop'
+import { numAdd, numDiv, numMulti, numSub } from './decimal'
+
+export { buildUrl }
+export type { NumInput } from './decimal'
+
+export const UPLOAD_PATH = '/api/common/upload'
+const UPLOAD_FAILED = '上传失败，请重试'
+const UPLOAD_TIMEOUT = 60000
+
+/** 1 push, 2 switch tab, 3 relaunch, 4 replace, 5 open in the system browser. */
+export type JumpMode = 0 | 1 | 2 | 3 | 4 | 5
+
+export type OssKind = 'image' | 'video'
+
+const OSS_FIT = ['m_lfit', 'm_mfit', 'm_fill', 'm_fixed']
+const OSS_STEPS = ['auto-orient,1', 'interlace,1', 'format,png', 'quality,q_90', 'sharpen,50']
+
+function token(): string {
+  const t = platform.storage.get<string>('token')
+  return typeof t === 'string' ? t : t == null ? '' : String(t)
+}
+
+function shortToast(title: string) {
+  platform.ui.showToast({ title, icon: 'none' })
+}
+
+/** `data.fullurl` of an upload reply, with its `msg` for the toast when there is no URL. */
+function readUpload(text: string): { url?: string; msg?: string } {
+  try {
+    const body = JSON.parse(text)
+    const url = body?.data?.fullurl
+    if (typeof url === 'string' && url) return { url }
+    return { msg: typeof body?.msg === 'string' && body.msg ? body.msg : undefined }
+  } catch {
+    return {}
+  }
+}
+
+export class Tools {
+  private static instance: Tools | undefined
+
+  static getInstance(): Tools {
+    Tools.instance ??= new Tools()
+    return Tools.instance
+  }
+
+  private constructor() {}
+
+  numAdd = numAdd
+  numSub = numSub
+  numMulti = numMulti
+  numDiv = numDiv
+
+  /**
+   * Opens a page (or, with mode 5, an outside address). The URL goes as it is: callers build it with
+   * `buildUrl`, which encodes the query values. `onSuccess` runs once the change has happened.
+   */
+  jumpTo(url: string, mode: JumpMode | number = 1, onSuccess?: () => void): void {
+    const m = Number(mode) || 1
+    const done = (ok: boolean) => {
+      if (ok) onSuccess?.()
+    }
+    switch (m) {
+      case 1:
+        return done(navigator.push(url))
+      case 2:
+        return done(navigator.switchTab(url))
+      case 3:
+        return done(navigator.relaunch(url))
+      case 4:
+        return done(navigator.replace(url))
+      case 5:
+        platform.app.openURL(url).then(
+          () => done(true),
+          (e) => console.log('openURL failed', e),
+        )
+        return
+      default:
+        return
+    }
+  }
+
+  /** Puts a non-empty text on the clipboard and confirms it; an empty text does nothing. */
+  copy(text: string | number | null | undefined): Promise<void> {
+    if (text === null || text === undefined || text === '') return Promise.resolve()
+    return platform.clipboard.setData(String(text)).then(
+      () => {
+        console.log('copied')
+        platform.ui.showToast({ title: '复制成功', icon: 'success' })
+      },
+      (e) => console.log('copy failed', e),
+    )
+  }
+
+  /**
+   * Picks up to `count` images and uploads them side by side; `onUrl` gets each stored image's URL
+   * as its upload finishes, so the order is that of finishing. Resolves once every upload is over.
+   */
+  async upload(path: string = UPLOAD_PATH, count = 1, onUrl: (url: string) => void): Promise<void> {
+    let files: { path: string; file: Blob; name: string }[]
+    try {
+      files = (await platform.media.chooseImage({ count })).files
+    } catch (e) {
+      // A cancelled pick is the user's choice: nothing to say.
+      console.log('chooseImage', e)
+      return
+    }
+    const target = $http.baseUrl + (path || UPLOAD_PATH)
+    await Promise.all(files.map((f) => this.sendFile(target, f, onUrl)))
+  }
+
+  /** Picks one video and uploads it like `upload`. */
+  async uploadVideo(path: string = UPLOAD_PATH, onUrl: (url: string) => void): Promise<void> {
+    let picked: { path: string; file: Blob; name: string }
+    try {
+      picked = await platform.media.chooseVideo()
+    } catch (e) {
+      console.log('chooseVideo', e)
+      shortToast('取消上传')
+      return
+    }
+    await this.sendFile($http.baseUrl + (path || UPLOAD_PATH), picked, onUrl)
+  }
+
+  private async sendFile(url: string, f: { path: string; file: Blob; name: string }, onUrl: (url: string) => void): Promise<void> {
+    let reply: { status: number; text: string }
+    try {
+      reply = await platform.http.upload({
+        url,
+        file: f.file,
+        name: 'file',
+        fileName: f.name,
+        formData: { file: f.path },
+        headers: { token: token() },
+        timeout: UPLOAD_TIMEOUT,
+      })
+    } catch (e) {
+      console.log('upload failed', e)
+      shortToast(UPLOAD_FAILED)
+      return
+    }
+    const { url: stored, msg } = readUpload(reply.text)
+    if (stored) {
+      console.log('uploaded', stored)
+      onUrl(stored)
+    } else {
+      // A reply without a URL stored nothing: say so rather than leave the user waiting.
+      shortToast(msg ?? UPLOAD_FAILED)
+    }
+  }
+
+  /**
+   * Appends the object-storage processing steps to an http(s) image URL. Data URLs, videos and empty
+   * values come back unchanged; any other text gives the empty text.
+   */
+  oss(url: string | null | undefined, width = 120, height = 120, fit = 2, kind?: OssKind | string): string {
+    if (url === null || url === undefined || url === '') return url ?? ''
+    if (kind === 'video' || url.startsWith('data:image/')) return url
+    if (!/^https?:\/\//i.test(url)) return ''
+    const resize = ['resize', OSS_FIT[fit] ?? OSS_FIT[2]]
+    if (width) resize.push(`w_${width}`)
+    if (height) resize.push(`h_${height}`)
+    const process = ['x-oss-process=image', ...OSS_STEPS, resize.join(',')].join('/')
+    // An address that already has a query takes the steps as one more parameter.
+    return url + (url.includes('?') ? '&' : '?') + process
+  }
+
+  /** System metrics: the header metrics plus the window's other sizes. */
+  get sys() {
+    const info = platform.system.getInfo()
+    return {
+      ...quorvsys(),
+      windowWidth: info.windowWidth,
+      windowTop: info.windowTop,
+      safeAreaInsets: info.safeAreaInsets,
+    }
+  }
+
+  /**
+   * Goes back one page. The page stack offers no handle on a page's methods, so the call on the page
+   * below cannot be made here; pages below refresh in their `onShow` instead.
+   */
+  naviBackEmit(method: string, arg?: unknown): void {
+    console.log('naviBackEmit', method, arg)
+    navigator.back()
+  }
+
+  /** Deep copy through JSON text. */
+  cloneData<T>(value: T): T {
+    return value === undefined ? value : JSON.parse(JSON.stringify(value))
+  }
+
+  back(): void {
+    navigator.back()
+  }
+
+  /** Downloads a video and saves it to the photo album. */
+  async saveVideoToPhotosAlbum(url: string): Promise<void> {
+    platform.ui.showLoading({ title: '保存中...' })
+    try {
+      const res = await platform.http.download({ url })
+      platform.ui.hideLoading()
+      if (res.status !== 200) {
+        shortToast('保存失败，请稍后重试')
+        return
+      }
+      await platform.media.saveVideoToPhotosAlbum(res.blob)
+      shortToast('保存成功')
+    } catch (e) {
+      console.log('saveVideo failed', e)
+      platform.ui.hideLoading()
+      shortToast('保存失败')
+    }
+  }
+
+  /** Downloads an image and saves it to the photo album. */
+  async downloadImg(url: string): Promise<void> {
+    let res: { status: number; blob: Blob }
+    try {
+      res = await platform.http.download({ url })
+    } catch (e) {
+      console.log('download failed', e)
+      shortToast('保存失败，请稍后重试')
+      return
+    }
+    if (res.status !== 200) {
+      shortToast('保存失败，请稍后重试')
+      return
+    }
+    try {
+      await platform.media.saveImageToPhotosAlbum(res.blob)
+      shortToast('保存成功')
+    } catch (e) {
+      console.log('saveImage failed', e)
+      shortToast('保存失败')
+    }
+  }
+
+  /**
+   * The layout box of the first element matching `selector` inside `root` (a component or an element;
+   * the document when absent), or of every match with `all`. Settles only when something matched.
+   */
+  getRect(selector: string, root?: ComponentPublicInstance | Element | null, all?: false): Promise<DOMRect>
+  getRect(selector: string, root: ComponentPublicInstance | Element | null | undefined, all: true): Promise<DOMRect[]>
+  getRect(selector: string, root?: ComponentPublicInstance | Element | null, all = false): Promise<DOMRect | DOMRect[]> {
+    return new Promise((resolve) => {
+      const scope: ParentNode =
+        root instanceof Element ? root : root && (root as ComponentPublicInstance).$el instanceof Element ? (root as ComponentPublicInstance).$el : document
+      if (all) {
+        const boxes = [...scope.querySelectorAll(selector)].map((el) => el.getBoundingClientRect())
+        if (boxes.length) resolve(boxes)
+      } else {
+        const el = scope.querySelector(selector)
+        if (el) resolve(el.getBoundingClientRect())
+      }
+    })
+  }
+}
+
+export const $tools = Tools.getInstance()

@@ -33,6 +33,8 @@ export interface AppBridge {
   onBackground(cb: () => void): () => void
   /** Leaves the app (nothing happens in a browser). */
   exit(): void
+  /** Sends the page itself to a web address (the web landing page's download). */
+  navigate(url: string): void
 }
 
 // Script and inline-document URLs never come from the service as something to open.
@@ -132,6 +134,10 @@ export function createWebApp(win: Window = window): AppBridge {
     },
     exit() {
       if (native()) void App.exitApp()
+    },
+    navigate(url) {
+      const link = openable(url)
+      if (link && (link.protocol === 'http:' || link.protocol === 'https:')) win.location.assign(link.href)
     },
   }
 }

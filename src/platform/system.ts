@@ -33,6 +33,8 @@ export interface SystemBridge {
   upx2px(n: number): number
   /** The device locale, e.g. 'zh-CN'. */
   locale(): string
+  /** The browser's user-agent text (the web landing page looks for WeChat's browser). */
+  userAgent(): string
 }
 
 // Kept apart from the app's own keys, so that signing out (which clears them all) leaves the
@@ -122,6 +124,9 @@ export function createWebSystem(win: Window = window): SystemBridge {
     },
     locale() {
       return win.navigator.language || 'zh-CN'
+    },
+    userAgent() {
+      return win.navigator.userAgent || ''
     },
   }
 }

@@ -33,6 +33,8 @@ export interface FakePlatformOptions {
   os?: OsName
   system?: Partial<SystemInfo>
   locale?: string
+  /** The browser's user-agent text. */
+  userAgent?: string
   version?: { version: string; code: number }
   /** Other apps by scheme or package name, as `app.isInstalled` sees them. */
   installedApps?: string[]
@@ -50,6 +52,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const storage = createMemoryStorage(options.storage)
   const ui = createFakeUi({ autoConfirm: options.autoConfirm })
   const system = createFakeSystem({ platform: os, ...options.system }, options.locale)
+  if (options.userAgent) system.setUserAgent(options.userAgent)
   const app = createFakeApp({ os, installedApps: options.installedApps, ...options.version })
   const network = createFakeNetwork(options.networkType)
   const clipboard = createFakeClipboard(options.clipboard)

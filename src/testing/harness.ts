@@ -15,6 +15,9 @@ import { $quorvshop } from '@/utils/quorvshop'
 import { createFakePlatform, type FakePlatformOptions } from './fakePlatform'
 import { demoServer } from '@demo/node'
 
+// Kept before any test fakes the timers: waiting for a page's chunk needs real turns of the loop.
+const realSetTimeout = globalThis.setTimeout
+
 export interface SentRequest {
   method: string
   path: string
@@ -102,6 +105,8 @@ export async function bootApp(options: HarnessOptions = {}) {
   })
   boot({ url: options.url, history: false, splash: false, launch: options.launch })
   await settle()
+  await pageLoaded()
+  await settle()
 
   function topHost(): HTMLElement {
     const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none')
@@ -109,20 +114,40 @@ export async function bootApp(options: HarnessOptions = {}) {
     return hosts[hosts.length - 1]
   }
 
-  /** Finds the innermost visible element whose text contains `text` (or matches a CSS selector). */
+  /**
+   * Finds what a person would point at: a CSS selector, an input by its placeholder, or the
+   * innermost visible element whose text contains `target`.
+   */
   function find(target: string): HTMLElement {
-    const bySelector = /^[.#[]|^[a-z-]+(\[|\.|$)/i.test(target) && !/[\u4e00-\u9fa5]/.test(target)
-    if (bySelector) {
-      const el = [...document.querySelectorAll<HTMLElement>(target)].filter(visible).pop()
-      if (el) return el
+    let bySelector: HTMLElement[] = []
+    try {
+      bySelector = [...document.querySelectorAll<HTMLElement>(target)].filter(visible)
+    } catch {
+      /* not a selector: look for the text */
     }
+    if (bySelector.length) return bySelector[bySelector.length - 1]
+    const inputs = [...document.querySelectorAll<HTMLElement>('input,textarea')].filter(
+      (el) => visible(el) && (el as HTMLInputElement).placeholder === target,
+    )
+    if (inputs.length) return inputs[inputs.length - 1]
+    // Judged by the text a person sees, so a closed popup's wrapper never stands in for it.
     const all = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
-      (el) => visible(el) && (el.textContent ?? '').includes(target),
+      (el) => (el.textContent ?? '').includes(target) && visible(el) && visibleText(el).includes(target),
     )
     const innermost = all.filter((el) => !all.some((o) => o !== el && el.contains(o)))
     const el = innermost.pop()
     if (!el) throw new Error(`nothing on screen shows "${target}"\n--- screen ---\n${visibleText(document.body)}`)
     return el
+  }
+
+  /** Waits until the top page has loaded (its lazy chunk arrived and it mounted). */
+  async function pageLoaded(rounds = 50) {
+    for (let i = 0; i < rounds; i++) {
+      const top = navigator.pages().pop()
+      if (top && pageContext(top.id)?.loaded) return
+      await settle(1)
+      await new Promise((r) => realSetTimeout(r, 5))
+    }
   }
 
   const h = {
@@ -153,6 +178,7 @@ export async function bootApp(options: HarnessOptions = {}) {
     async tap(target: string) {
       find(target).click()
       await settle()
+      await pageLoaded()
     },
     async type(target: string, value: string) {
       const el = find(target)
@@ -174,7 +200,11 @@ export async function bootApp(options: HarnessOptions = {}) {
     async open(url: string) {
       navigator.push(url)
       await settle()
+      await pageLoaded()
+      await settle()
     },
+    /** Waits for the top page after a navigation the app made itself. */
+    pageLoaded,
     async reachBottom() {
       const top = navigator.pages().pop()
       const ctx = top && pageContext(top.id)

@@ -18,6 +18,7 @@ export function createFakeApp(options: FakeAppOptions = {}) {
   const installed = new Set(options.installedApps ?? [])
   let privacyAgreed = options.privacyAgreed ?? true
   const openedUrls: string[] = []
+  const navigations: string[] = []
   const launchedApps: LaunchTarget[] = []
   const launches = createAnswerLine<void>(() => ({ ok: true, value: undefined }))
   const foreground = new Set<() => void>()
@@ -50,11 +51,16 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     exit() {
       exits++
     },
+    navigate(url) {
+      navigations.push(url)
+    },
   }
 
   return {
     bridge,
     openedUrls,
+    /** Addresses the page itself was sent to. */
+    navigations,
     /** Every launch asked for, failed ones included. */
     launchedApps,
     failNextLaunch(errMsg = 'launchApp:fail') {

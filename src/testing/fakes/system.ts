@@ -16,17 +16,22 @@ export const FAKE_SYSTEM_INFO: Readonly<SystemInfo> = Object.freeze({
 })
 
 export function createFakeSystem(info: Partial<SystemInfo> = {}, locale = 'zh-CN') {
+  let userAgent = 'Mozilla/5.0 (Linux; Android 14; FakePhone) Mobile'
   let current: SystemInfo = { ...FAKE_SYSTEM_INFO, safeAreaInsets: { ...FAKE_SYSTEM_INFO.safeAreaInsets }, ...info }
   const bridge: SystemBridge = {
     getInfo: () => ({ ...current, safeAreaInsets: { ...current.safeAreaInsets } }),
     upx2px: (n) => (n * current.windowWidth) / 750,
     locale: () => locale,
+    userAgent: () => userAgent,
   }
   return {
     bridge,
     /** Changes some figures, as a rotation or a resized window would; later calls see them. */
     setInfo(patch: Partial<SystemInfo>) {
       current = { ...current, ...patch }
+    },
+    setUserAgent(text: string) {
+      userAgent = text
     },
     get info(): SystemInfo {
       return bridge.getInfo()

@@ -468,7 +468,7 @@ export function seedAppConfig(): Record<string, unknown> {
     donation_ratio: 3,
     order_fee: 2,
     bjj_ratio: 5,
-    auth_service_charge: 200,
+    auth_service_charge: DEMO_AUTH_SERVICE_CHARGE,
     user_level_image: '',
     entId: 'demo-ent',
     appId: 'demo-app',

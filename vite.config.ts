@@ -57,7 +57,8 @@ export default defineConfig(({ mode }) => {
         'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    // The phone web views and every browser the build targets preload modules themselves.
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],

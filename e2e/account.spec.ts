@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, seedStorage, stored } from './helpers'
+import { captchaCode, field, openApp, signIn, stored } from './helpers'
 
-// The demo service's seeded sign-in of its demo account.
-const DEMO_TOKEN = 'demo-token-1'
 const DEMO_MOBILE = '13800138000'
 
 // A 1×1 PNG, enough for the demo service's upload.
@@ -10,34 +8,33 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 const visible = (page: Page, selector: string) => page.locator(`.page-host:visible ${selector}`)
 
-async function captchaCode(page: Page): Promise<string> {
-  const picture = visible(page, '.pwd-captcha')
-  await expect(picture).toBeVisible()
-  const src = (await picture.getAttribute('src')) ?? ''
-  const code = /data-code="([^"]+)"/.exec(decodeURIComponent(src.slice(src.indexOf(',') + 1)))?.[1]
-  expect(code, 'captcha code in the demo picture').toBeTruthy()
-  return code!
+
+async function go(page: Page, route: string) {
+  await page.evaluate((r) => (window.location.hash = '#' + r), route)
 }
 
-test('sets a pay password, then saves an Alipay account that shows on the accounts page', async ({ page }) => {
-  await seedStorage(page, { token: DEMO_TOKEN, userInfo: { id: 1, mobile: DEMO_MOBILE, nickname: '星阁用户', pay_passwd: '' } })
-  await openApp(page, '/pages/mine/paymentInformation')
+test('signs in, sets a pay password, then saves an Alipay account that shows on the accounts page', async ({ page }) => {
+  await openApp(page, '/pages/login/index')
+  await signIn(page, DEMO_MOBILE, '123456')
+  expect(await stored(page, 'userInfo')).toMatchObject({ id: 1, pay_passwd: '' })
+
+  await go(page, '/pages/mine/paymentInformation')
   await expect(visible(page, '.pay-card--alipay')).toContainText('账户名称：暂无')
 
   // Pay password, through the form every pay-password gate opens.
-  await page.evaluate(() => (window.location.hash = '#/pages/mine/set/loginPwd?type=2'))
+  await go(page, '/pages/mine/set/loginPwd?type=2')
   await expect(visible(page, '.app-nav')).toContainText('支付密码')
   await expect(visible(page, '.pwd-phone')).toHaveText('当前手机号:138****8000')
-  await visible(page, '.pwd-input--captcha').fill(await captchaCode(page))
+  await field(page, '请输入图形验证码').fill(await captchaCode(page, '.pwd-captcha'))
   await visible(page, '.pwd-code').click()
   await expect(visible(page, '.pwd-code')).toHaveText(/^\d+s获取$/)
   // The demo service takes its master code once a code has been sent.
-  await visible(page, '.pwd-input--sms').fill('123456')
-  await visible(page, 'input[placeholder="请输入新支付密码"]').fill('246810')
-  await visible(page, 'input[placeholder="请确认新支付密码"]').fill('246810')
+  await field(page, '请输入验证码').fill('123456')
+  await field(page, '请输入新支付密码').fill('246810')
+  await field(page, '请确认新支付密码').fill('246810')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('设置成功')).toBeVisible()
-  await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ id: 1, nickname: '星阁用户', pay_passwd: true })
+  await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ id: 1, mobile: DEMO_MOBILE, pay_passwd: true })
 
   // Back on the accounts page after the form leaves itself.
   await expect(page).toHaveURL(/#\/pages\/mine\/paymentInformation$/, { timeout: 5000 })

@@ -1,14 +1,17 @@
 import { expect, test } from '@playwright/test'
-import { openApp, seedStorage, stored } from './helpers'
+import { openApp, signIn, stored } from './helpers'
 
 // The demo's second seeded user: WeChat bound, 500 silver beans.
-const TOKEN = 'demo-token-2'
+const MOBILE = '13900139000'
+const PASSWORD = '654321'
 const AD_TRANS_NUM = 150
 
-test('watching an ad tile to the end pays its silver beans', async ({ page }) => {
-  await seedStorage(page, { token: TOKEN })
+
+
+test('signed in, watching an ad tile to the end pays its silver beans', async ({ page }) => {
   // A short stand-in video: the road is the same as with a full-length one.
-  await openApp(page, '', '?demo-ad-ms=2000')
+  await openApp(page, '/pages/login/index', '?demo-ad-ms=2000')
+  await signIn(page, MOBILE, PASSWORD)
 
   const home = page.locator('.page-host[data-page="/pages/tabbar/index"]')
   const silver = home.locator('[data-figure="trans_num"]')

@@ -24,3 +24,28 @@ export async function seedStorage(page: Page, values: Record<string, unknown>) {
     for (const [k, v] of entries) window.localStorage.setItem('lyxg:' + k, JSON.stringify(v))
   }, Object.entries(values))
 }
+
+/** An input of the page on top, by its placeholder. */
+export function field(page: Page, placeholder: string) {
+  return page.locator(`.page-host:visible input[placeholder="${placeholder}"]`)
+}
+
+/** The demo's captcha picture carries its code in a data attribute of its SVG. */
+export async function captchaCode(page: Page, selector = '.captcha-picture'): Promise<string> {
+  const picture = page.locator(`.page-host:visible ${selector}`)
+  await expect(picture).toBeVisible()
+  const src = (await picture.getAttribute('src')) ?? ''
+  const code = /data-code="([^"]+)"/.exec(decodeURIComponent(src.slice(src.indexOf(',') + 1)))?.[1]
+  expect(code, 'captcha code in the demo picture').toBeTruthy()
+  return code!
+}
+
+/** Signs in on the sign-in page with a password and the captcha, and waits for the 广告 tab. */
+export async function signIn(page: Page, mobile: string, password: string) {
+  await field(page, '请输入手机号').fill(mobile)
+  await field(page, '请输入图形验证码').fill(await captchaCode(page))
+  await field(page, '请输入登录密码').fill(password)
+  await page.locator('.page-host:visible .login-consent__tick').click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+}

@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, stored } from './helpers'
+import { captchaCode, field, openApp, stored } from './helpers'
 
-/** The demo's captcha picture carries its code in a data attribute of its SVG. */
-async function captchaCode(page: Page): Promise<string> {
-  const picture = page.locator('.page-host:visible .captcha-picture')
-  await expect(picture).toBeVisible()
-  const src = (await picture.getAttribute('src')) ?? ''
-  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
-  const code = /data-code="([^"]+)"/.exec(svg)?.[1]
-  expect(code, 'captcha code in the demo picture').toBeTruthy()
-  return code!
-}
-
-const field = (page: Page, placeholder: string) => page.locator(`.page-host:visible input[placeholder="${placeholder}"]`)
 
 async function expectOnHomeTab(page: Page) {
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)

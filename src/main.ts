@@ -15,6 +15,15 @@ import { $quorvshop } from '@/utils/quorvshop'
 import { platform } from '@/platform'
 import { boot } from '@/boot'
 
+// The app-wide objects, typed for the templates that reach them by name.
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: typeof $http
+    $tools: typeof $tools
+    $quorvshop: typeof $quorvshop
+  }
+}
+
 async function main() {
   if (__DEMO_BUILD__) {
     // The demo service answers in the page itself; a production build leaves this branch out.

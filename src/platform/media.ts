@@ -1,6 +1,5 @@
 // Image and video pickers, image preview and compression, saving to the photo album.
 import { Capacitor } from '@capacitor/core'
-import { showImagePreview } from 'vant'
 
 export interface PickedFile {
   /** A URL the page can show or hand to the upload. */
@@ -234,7 +233,10 @@ export function createWebMedia(win: Window = window): MediaBridge {
     previewImage({ urls, current }) {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1), closeable: true })
+      // The viewer is loaded on first use: few pages preview pictures.
+      void import('vant/es/image-preview/function-call').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1), closeable: true }),
+      )
     },
 
     async compressImage({ src, quality = 80 }) {

@@ -1,9 +1,13 @@
 // Navigation bars: the titles that pages set on their system bar, and the fade of the custom bars.
 import { computed, ref, shallowReactive } from 'vue'
 import { onPageScroll, usePageContext } from './lifecycle'
-import { top } from './navigator'
+import { onNavigate, top } from './navigator'
 
 const titles = shallowReactive(new Map<number, string>())
+// A closed page's title goes with it.
+onNavigate((event) => {
+  for (const removed of event.removed) titles.delete(removed.id)
+})
 
 export function navigationTitle(entryId: number): string | undefined {
   return titles.get(entryId)

@@ -3,8 +3,19 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
 import { overridePages } from '@/routes'
-import { navigator, setQuitHandler } from './navigator'
-import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, appEnteredBackground, appEnteredForeground } from './lifecycle'
+import { navigator, setQuitHandler, top } from './navigator'
+import {
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  onPullDownRefresh,
+  appEnteredBackground,
+  appEnteredForeground,
+  dispatchPullDownRefresh,
+  pageContext,
+} from './lifecycle'
+import { startHistorySync } from './history'
 import { buildUrl } from './url'
 
 // Each test page records its lifecycle under its own name and keeps a counter in its state.
@@ -140,5 +151,60 @@ describe('the page stack', () => {
     appEnteredBackground()
     appEnteredForeground()
     expect(log.slice(-2)).toEqual(['home:hide', 'home:show'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  // Both pages register a handler; only the route that enables pull-down gets the control and the event.
+  it.each([
+    ['/pages/bwc/share', 'share', true],
+    ['/pages/task/reward', 'reward', false],
+  ])('on %s reaches the page: %s', async (path, name, enabled) => {
+    navigator.push(path)
+    await settle()
+    const host = document.querySelector(`.page-host[data-page="${path}"]`)!
+    // the pull-down control loads with its first page
+    await vi.waitFor(() => expect(host.querySelector(`.page-${name}`)).not.toBeNull())
+    expect(!!host.querySelector('.van-pull-refresh')).toBe(enabled)
+    dispatchPullDownRefresh(pageContext(top.value!.id)!)
+    expect(log.filter((l) => l === `${name}:pull`)).toHaveLength(enabled ? 1 : 0)
+  })
+})
+
+describe('the address bar', () => {
+  let stop: () => void
+  beforeEach(() => {
+    window.history.replaceState(null, '', '#/')
+    stop = startHistorySync(window)
+  })
+  afterEach(() => stop())
+
+  it('shows the top page in the hash', async () => {
+    navigator.push(buildUrl('/pages/task/reward', { id: 3 }))
+    await settle()
+    expect(window.location.hash).toBe('#/pages/task/reward?id=3')
+    navigator.back()
+    await settle()
+    expect(window.location.hash).toBe('#/pages/tabbar/index')
+  })
+
+  it('takes the browser back as the navigator back, and leaves the app from a tab page', async () => {
+    navigator.push('/pages/task/reward')
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { lyxgGuard: true } }))
+    await settle()
+    expect(paths()).toEqual(['/pages/tabbar/index'])
+    expect(window.location.hash).toBe('#/pages/tabbar/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { lyxgGuard: true } }))
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(paths()).toEqual(['/pages/tabbar/index'])
+  })
+
+  it('opens the page a changed hash names', async () => {
+    window.history.replaceState(null, '', '#/pages/mine/addCard?type=2')
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect(paths()).toEqual(['/pages/tabbar/index', '/pages/mine/addCard'])
+    expect(log).toContain('card:load:{"type":"2"}')
   })
 })

@@ -7,7 +7,7 @@ import { vi, onTestFinished } from 'vitest'
 import App from '@/App.vue'
 import { installPlatform } from '@/platform'
 import { navigator } from '@/runtime/navigator'
-import { pageContext, dispatchReachBottom, dispatchPageScroll } from '@/runtime/lifecycle'
+import { pageContext, dispatchReachBottom, dispatchPageScroll, dispatchPullDownRefresh } from '@/runtime/lifecycle'
 import { boot } from '@/boot'
 import { $http } from '@/api/http'
 import { $tools } from '@/utils/tools'
@@ -140,9 +140,10 @@ export async function bootApp(options: HarnessOptions = {}) {
     return el
   }
 
-  /** Waits until the top page has loaded (its lazy chunk arrived and it mounted). */
-  async function pageLoaded(rounds = 50) {
-    for (let i = 0; i < rounds; i++) {
+  /** Waits until the top page has loaded (its lazy chunk arrived and it mounted); a first load compiles the chunk. */
+  async function pageLoaded(timeoutMs = 10000) {
+    // Counted in real 5 ms turns: the test may have faked the clock.
+    for (let waited = 0; waited < timeoutMs; waited += 5) {
       const top = navigator.pages().pop()
       if (top && pageContext(top.id)?.loaded) return
       await settle(1)
@@ -209,6 +210,13 @@ export async function bootApp(options: HarnessOptions = {}) {
       const top = navigator.pages().pop()
       const ctx = top && pageContext(top.id)
       if (ctx) dispatchReachBottom(ctx)
+      await settle()
+    },
+    /** A pull-down on the top page; only the routes that enable it hand it to their page. */
+    async pullDown() {
+      const top = navigator.pages().pop()
+      const ctx = top && pageContext(top.id)
+      if (ctx) dispatchPullDownRefresh(ctx)
       await settle()
     },
     async scrollTo(scrollTop: number) {

@@ -8,6 +8,7 @@ import { settle } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import {
+  checkInviteCode,
   checkMobile,
   completeSignIn,
   contrastPassword,
@@ -120,6 +121,20 @@ describe('invitation rule', () => {
   ])('%s → required %s', (_name, config, required) => {
     install(config === undefined ? {} : { config })
     expect(inviteCodeRequired()).toBe(required)
+  })
+})
+
+describe('invitation test of the forms', () => {
+  it.each([
+    ['required, none typed', undefined, '', false, false, ['请输入邀请码']],
+    ['required, a code typed', undefined, 'LY8888', false, true, []],
+    ['required, none typed, waived', { invite_code_switch: 1 }, '', true, true, []],
+    ['optional, none typed', { invite_code_switch: 0 }, '', false, true, []],
+    ['required, null', { invite_code_switch: 1 }, null, false, false, ['请输入邀请码']],
+  ])('%s → %s', (_name, config, code, waived, passes, toasts) => {
+    install(config === undefined ? {} : { config })
+    expect(checkInviteCode(code, waived)).toBe(passes)
+    expect(titles()).toEqual(toasts)
   })
 })
 

@@ -58,7 +58,8 @@ export function isSignedIn(): boolean {
   return getToken() !== ''
 }
 
-function toast(title: string) {
+/** The plain toast (no icon) in which the account forms give their messages. */
+export function toast(title: string): void {
   platform.ui.showToast({ title, icon: 'none' })
 }
 
@@ -216,6 +217,16 @@ export function inviteCodeRequired(): boolean {
   if (value === 0) return false
   if (typeof value === 'string' && value.trim() !== '' && Number(value) === 0) return false
   return true
+}
+
+/**
+ * The forms' invitation test: false, after the toast "请输入邀请码", when the rule requires a code
+ * and none is typed. `waived` lifts the rule (the bind-phone page's number that has an account).
+ */
+export function checkInviteCode(code: unknown, waived = false): boolean {
+  if (waived || (code !== undefined && code !== null && code !== '') || !inviteCodeRequired()) return true
+  toast('请输入邀请码')
+  return false
 }
 
 /** The repeat check on leaving the repeated-password field: a differing repeat is cleared. */

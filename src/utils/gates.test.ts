@@ -7,7 +7,7 @@ import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_TOKEN, findUser, wechatCodeFor } from '@demo/state'
 import PayPasswordPopup from '@/components/PayPasswordPopup.vue'
-import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, realNameGate, signOut, usePayPassword, wechatGate, type PayPasswordField } from './gates'
+import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, usePayPassword, wechatGate, type PayPasswordField } from './gates'
 
 useDemoServer()
 
@@ -90,8 +90,9 @@ const gates: GateCase[] = [
     name: 'realNameGate',
     run: () => realNameGate(),
     field: 'real_verification',
-    blocked: [['0', 0], ['"0"', '0'], ['empty text', ''], ['false', false], ['null', null], ['missing', NO_FIELD], ['no record', NO_RECORD]],
-    passing: [1, '1'],
+    blocked: [['0', 0], ['"0"', '0'], ['empty text', ''], ['false', false]],
+    // Only a record that says "not verified" is held back; the service judges the rest.
+    passing: [1, '1', null, NO_FIELD, NO_RECORD],
     toast: '请先完成实名认证!',
     target: '/pages/mine/set/cardInfo',
     delay: 2000,
@@ -166,6 +167,20 @@ describe.each(gates)('$name', (gate) => {
     expect(gateToasts(app)).toEqual([])
     expect(app.topUrl()).toBe('/pages/mine/set')
   })
+})
+
+it.each([
+  [1, true],
+  ['1', true],
+  [true, true],
+  [0, false],
+  // The text "0" is a true value, yet it says "not verified".
+  ['0', false],
+  ['', false],
+  [null, false],
+  [undefined, false],
+])('isVerified(%j) is %s', (value, verified) => {
+  expect(isVerified(value)).toBe(verified)
 })
 
 it('the gates read the record stored when they run, not an earlier copy', async () => {

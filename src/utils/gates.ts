@@ -60,9 +60,22 @@ export function signOut(): void {
   $tools.jumpTo(LOGIN_PAGE, 3)
 }
 
-/** Lets a verified user through; anyone else is sent to the account-security page after `delay`. */
+/**
+ * True when `real_verification` says "not verified": 0 read as a number (0, "0", '', false). A
+ * record without the field, or with null, says nothing and is not held back.
+ */
+export function isUnverified(value: unknown): boolean {
+  return value !== undefined && value !== null && Number(value) === 0
+}
+
+/** A record that says "verified": a true value that is not 0 read as a number ("0" is not verified). */
+export function isVerified(value: unknown): boolean {
+  return Boolean(value) && !isUnverified(value)
+}
+
+/** Stops an unverified user and sends them to the account-security page after `delay`. */
 export function realNameGate(delay = REDIRECT_MS): boolean {
-  if (Number(stored().real_verification) === 1) return true
+  if (!isUnverified(stored().real_verification)) return true
   return stop('请先完成实名认证!', SECURITY_PAGE, delay)
 }
 

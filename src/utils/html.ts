@@ -15,6 +15,8 @@ export function sanitizeHtml(html: unknown): string {
 
 export function htmlToText(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  const doc = new DOMParser().parseFromString(sanitizeHtml(html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '</p>\n')), 'text/html')
+  // Line breaks and the ends of blocks become new lines, so headings and rules keep their own lines.
+  const marked = html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(p|h[1-6]|div|li|tr)>/gi, '$&\n')
+  const doc = new DOMParser().parseFromString(sanitizeHtml(marked), 'text/html')
   return (doc.body.textContent ?? '').replace(/\n{3,}/g, '\n\n').trim()
 }

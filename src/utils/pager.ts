@@ -69,6 +69,9 @@ export function usePager<T = any>(options: PagerOptions) {
   // Replies of loads started before the latest page-1 load belong to a list that is gone.
   let firstSeq = 0
   const pending = new Set<number>()
+  // The indicator to end is that of the pager's own page, which need not be on top when a reply lands.
+  const ownPage = getCurrentInstance() ? usePageContext() : undefined
+  const endPullDown = () => (ownPage ? ownPage.stopPullDown() : stopPullDownRefresh())
   let pullTimer: ReturnType<typeof setTimeout> | undefined
 
   function rankOf(rows: any[]): number | null {
@@ -110,7 +113,7 @@ export function usePager<T = any>(options: PagerOptions) {
       total.value = top ? top : Number(extra.total) || 0
       status.value = rows.length && total.value > list.value.length ? 'loadmore' : 'nomore'
     }
-    stopPullDownRefresh()
+    endPullDown()
     return true
   }
 
@@ -128,10 +131,10 @@ export function usePager<T = any>(options: PagerOptions) {
     page.value = p
     status.value = 'loading'
 
-    const body: Record<string, any> = { ...(toValue(options.listParam) ?? {}), limit: pageSize }
-    if (cursor) {
-      if (min_id.value !== null && min_id.value !== undefined) body.page = min_id.value
-    } else body.page = p
+    // Before the first cursor reply `min_id` is null, which the request layer drops with the field.
+    const body: Record<string, any> = { ...(toValue(options.listParam) ?? {}) }
+    body.page = cursor ? min_id.value : p
+    body.limit = pageSize
 
     const method = toValue(options.listMethods) === 'get' ? 'get' : 'post'
     const call = $http[method](toValue(options.listUrl), body)
@@ -161,7 +164,7 @@ export function usePager<T = any>(options: PagerOptions) {
     page.value = 1
     void getList(1)
     clearTimeout(pullTimer)
-    pullTimer = setTimeout(stopPullDownRefresh, PULL_DOWN_END)
+    pullTimer = setTimeout(endPullDown, PULL_DOWN_END)
   }
 
   /** Loads the next page when there is one and no load is on its way. */
@@ -178,7 +181,7 @@ export function usePager<T = any>(options: PagerOptions) {
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(pullTimer))
 
-  if (options.pageEvents !== false && getCurrentInstance() && usePageContext()) {
+  if (options.pageEvents !== false && ownPage) {
     onReachBottom(reachBottom)
     onPullDownRefresh(pulldownRefresh)
   }

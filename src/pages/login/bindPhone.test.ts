@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useDemoServer } from '@demo/node'
 import { DEMO_MOBILE, DEMO_WECHAT_OPENID, findUserByMobile, smsCode } from '@demo/state'
-import { barBackground, blur, openPage, sendAndTypeSms, titles, typeIn, type App } from './testKit'
+import { barBackground, blur, inputShown, openPage, sendAndTypeSms, titles, type App } from './testKit'
 
 useDemoServer()
 afterEach(() => {
@@ -22,11 +22,7 @@ async function fromWechat(options: { storage?: Record<string, unknown> } = {}) {
   return app
 }
 
-const inviteShown = () => [...document.querySelectorAll('input')].some((i) => i.placeholder === '请输入邀请码' && isShown(i))
-function isShown(el: Element) {
-  for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false
-  return true
-}
+const inviteShown = () => inputShown('请输入邀请码')
 
 describe('bind-phone page', () => {
   it('takes the openid from the query, fetches a captcha on load and fades its bar by 70', async () => {
@@ -40,11 +36,11 @@ describe('bind-phone page', () => {
   it('looks the number up on leaving the field, also when empty; an existing account hides the invitation field', async () => {
     const app = await openPage('/pages/login/bindPhone?openid=abc')
     await blur(app, '请输入手机号')
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     await blur(app, '请输入手机号')
     expect((await app.requests('/qnvt/user/getUserMobile')).map((r) => r.body)).toEqual([{ mobile: '' }, { mobile: DEMO_MOBILE }])
     expect(inviteShown()).toBe(false)
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     await blur(app, '请输入手机号')
     expect(inviteShown()).toBe(true)
   })
@@ -58,8 +54,8 @@ describe('bind-phone page', () => {
   ])('%s → %s, nothing sent', async (_name, fill, storage, toast) => {
     const app = await openPage('/pages/login/bindPhone?openid=abc', { storage })
     const { phone = NEW_MOBILE, sms = '123456' } = fill as { phone?: string; sms?: string }
-    if (phone) await typeIn(app, '请输入手机号', phone)
-    if (sms) await typeIn(app, '请输入验证码', sms)
+    if (phone) await app.type('请输入手机号', phone)
+    if (sms) await app.type('请输入验证码', sms)
     await app.tap('注册')
     expect(titles(app)).toEqual([toast])
     expect(await app.requests('/qnvt/user/wxminiLogin')).toEqual([])
@@ -70,9 +66,9 @@ describe('bind-phone page', () => {
     ['the number already has an account', {}, DEMO_MOBILE],
   ])('sends without an invitation code when %s', async (_name, storage, mobile) => {
     const app = await openPage('/pages/login/bindPhone?openid=abc', { storage })
-    await typeIn(app, '请输入手机号', mobile)
+    await app.type('请输入手机号', mobile)
     await blur(app, '请输入手机号')
-    await typeIn(app, '请输入验证码', '111111')
+    await app.type('请输入验证码', '111111')
     await app.tap('注册')
     const [sent] = await app.requests('/qnvt/user/wxminiLogin')
     expect(sent.body).toEqual({ invite_code: '', openid: 'abc', mobile, captcha: '111111' })
@@ -84,10 +80,10 @@ describe('bind-phone page', () => {
   it('binds a new number with an inviter and signs the new user in', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await fromWechat()
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     await blur(app, '请输入手机号')
     const code = await sendAndTypeSms(app, NEW_MOBILE, 'wxlogin')
-    await typeIn(app, '请输入邀请码', 'LY8888')
+    await app.type('请输入邀请码', 'LY8888')
     await app.tap('注册')
     const [sent] = await app.requests('/qnvt/user/wxminiLogin')
     expect(sent.body).toEqual({ invite_code: 'LY8888', openid: DEMO_WECHAT_OPENID, mobile: NEW_MOBILE, captcha: code })
@@ -101,7 +97,7 @@ describe('bind-phone page', () => {
   it('binds WeChat to an existing account without an invitation code', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await fromWechat()
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     await blur(app, '请输入手机号')
     await sendAndTypeSms(app, DEMO_MOBILE, 'wxlogin')
     await app.tap('注册')
@@ -111,8 +107,8 @@ describe('bind-phone page', () => {
 
   it('a failed send renews the captcha and starts no countdown', async () => {
     const app: App = await fromWechat({ storage: SWITCH_OFF })
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
-    await typeIn(app, '请输入图形验证码', 'XXXX')
+    await app.type('请输入手机号', NEW_MOBILE)
+    await app.type('请输入图形验证码', 'XXXX')
     await app.tap('获取验证码')
     expect(titles(app)).toEqual(['图形验证码错误'])
     expect(smsCode(NEW_MOBILE, 'wxlogin')).toBeUndefined()

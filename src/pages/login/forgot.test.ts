@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useDemoServer } from '@demo/node'
 import { DEMO_MOBILE, findUserByMobile } from '@demo/state'
-import { barBackground, openPage, sendAndTypeSms, titles, typeIn } from './testKit'
+import { barBackground, openPage, sendAndTypeSms, titles } from './testKit'
 
 useDemoServer()
 afterEach(() => {
@@ -30,9 +30,9 @@ describe('password-reset page', () => {
     ['no new password', DEMO_MOBILE, '1', '', '请输入登录密码'],
   ])('%s → %s, nothing sent', async (_name, phone, sms, password, toast) => {
     const app = await openPage(URL)
-    if (phone) await typeIn(app, '请输入手机号', phone)
-    if (sms) await typeIn(app, '请输入验证码', sms)
-    if (password) await typeIn(app, '请输入登录密码', password)
+    if (phone) await app.type('请输入手机号', phone)
+    if (sms) await app.type('请输入验证码', sms)
+    if (password) await app.type('请输入登录密码', password)
     await app.tap('完成')
     expect(titles(app)).toEqual([toast])
     expect(await app.requests('/qnvt/user/changepwd')).toEqual([])
@@ -44,9 +44,9 @@ describe('password-reset page', () => {
     const app = await openPage('/pages/login/index')
     await app.tap('忘记密码')
     await vi.waitFor(() => expect(app.pageText()).toContain('完成'))
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     const code = await sendAndTypeSms(app, DEMO_MOBILE, 'changepwd')
-    await typeIn(app, '请输入登录密码', 'newpass88')
+    await app.type('请输入登录密码', 'newpass88')
     await app.tap('完成')
     const [sent] = await app.requests('/qnvt/user/changepwd')
     expect(sent.body).toEqual({ mobile: DEMO_MOBILE, confirm_password: 'newpass88', captcha: code })
@@ -63,9 +63,9 @@ describe('password-reset page', () => {
     const app = await openPage('/pages/login/index')
     await app.tap('忘记密码')
     await vi.waitFor(() => expect(app.pageText()).toContain('完成'))
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     await sendAndTypeSms(app, DEMO_MOBILE, 'changepwd')
-    await typeIn(app, '请输入登录密码', 'newpass88')
+    await app.type('请输入登录密码', 'newpass88')
     await app.tap('完成')
     await app.back()
     await app.advance(2000)
@@ -75,9 +75,9 @@ describe('password-reset page', () => {
   it('a refused reset keeps the page and its inputs', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await openPage(URL)
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
-    await typeIn(app, '请输入验证码', '000000')
-    await typeIn(app, '请输入登录密码', 'newpass88')
+    await app.type('请输入手机号', DEMO_MOBILE)
+    await app.type('请输入验证码', '000000')
+    await app.type('请输入登录密码', 'newpass88')
     await app.tap('完成')
     expect(titles(app)).toEqual(['验证码错误'])
     await app.advance(2000)

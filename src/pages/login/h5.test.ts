@@ -4,7 +4,7 @@ import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_DOWNLOAD_URL } from '@demo/handlers/account'
 import { findUserByMobile } from '@demo/state'
-import { blur, inputValue, input, openPage, sendAndTypeSms, titles, typeCaptcha, typeIn, type App } from './testKit'
+import { blur, inputValue, input, openPage, sendAndTypeSms, titles, typeCaptcha, type App } from './testKit'
 
 useDemoServer()
 afterEach(() => {
@@ -22,17 +22,17 @@ async function open(url = '/pages/login/h5?invite_code=LY8888', storage?: Record
 }
 
 async function fillForm(app: App, { phone = NEW_MOBILE, sms = '123456', password = 'pass1234', repeat = 'pass1234' } = {}) {
-  if (phone) await typeIn(app, '请输入手机号', phone)
-  if (sms) await typeIn(app, '请输入验证码', sms)
-  if (password) await typeIn(app, '请输入登录密码', password)
-  if (repeat) await typeIn(app, '请再次输入登录密码', repeat)
+  if (phone) await app.type('请输入手机号', phone)
+  if (sms) await app.type('请输入验证码', sms)
+  if (password) await app.type('请输入登录密码', password)
+  if (repeat) await app.type('请再次输入登录密码', repeat)
 }
 
 describe('web landing page: set-up', () => {
   it('fills the read-only invitation field from the query, fetches version and captcha, and has no consent row', async () => {
     const { app } = await open()
-    expect(inputValue('请输入邀请码')).toBe('LY8888')
-    expect(input('请输入邀请码').readOnly).toBe(true)
+    expect(inputValue(app, '请输入邀请码')).toBe('LY8888')
+    expect(input(app, '请输入邀请码').readOnly).toBe(true)
     expect(await app.requests('/qnvt/index/versionInfo')).toHaveLength(1)
     expect(await app.requests('/qnvt/index/captcha')).toHaveLength(1)
     for (const t of ['注册账号', '您好！', '欢迎登录岚屿星阁', '注册', '下载APP']) expect(app.pageText()).toContain(t)
@@ -53,7 +53,7 @@ describe('web landing page: SMS code and the invitation rule', () => {
     ['an inviter, config absent', '/pages/login/h5?invite_code=LY8888', undefined, [], 1],
   ])('%s → toasts %o, sends %i', async (_name, url, storage, toasts, sends) => {
     const { app } = await open(url, storage)
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     await typeCaptcha(app)
     await app.tap('获取验证码')
     expect(titles(app)).toEqual(toasts)
@@ -62,7 +62,7 @@ describe('web landing page: SMS code and the invitation rule', () => {
 
   it('tests the captcha text before the invitation rule', async () => {
     const { app } = await open('/pages/login/h5')
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     await app.tap('获取验证码')
     expect(titles(app)).toEqual(['请输入图形验证码'])
   })
@@ -93,7 +93,7 @@ describe('web landing page: registration', () => {
 
   it('registers, says so, stores nothing and stays', async () => {
     const { app } = await open()
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     await sendAndTypeSms(app, NEW_MOBILE, 'register')
     await fillForm(app, { phone: '', sms: '' })
     await app.tap('注册')
@@ -109,8 +109,30 @@ describe('web landing page: registration', () => {
     const { app } = await open()
     await fillForm(app, { repeat: 'nope' })
     await blur(app, '请再次输入登录密码')
-    expect(inputValue('请再次输入登录密码')).toBe('')
+    expect(inputValue(app, '请再次输入登录密码')).toBe('')
     expect(titles(app)).toEqual(['两次密码不一致'])
+  })
+
+  it('sends nothing for a second tap while the first is in flight, and stays open after a success', async () => {
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
+    demoServer.use(
+      http.post(api('/qnvt/user/register'), async () => {
+        await answered
+        return HttpResponse.json({ code: 1, msg: '注册成功', data: { userinfo: { id: 99, token: 't' } } })
+      }),
+    )
+    const { app } = await open()
+    await fillForm(app)
+    await app.tap('注册')
+    await app.tap('注册')
+    expect(await app.requests('/qnvt/user/register')).toHaveLength(1)
+    answer()
+    await app.settle()
+    expect(titles(app)).toEqual(['注册成功 请下载APP'])
+    // The page stays for another registration, so its latch does not hold.
+    await app.tap('注册')
+    expect(await app.requests('/qnvt/user/register')).toHaveLength(2)
   })
 
   it('reopens the latch after a failure', async () => {

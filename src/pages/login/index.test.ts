@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_WECHAT_OPENID, captchaCode, wechatCodeFor } from '@demo/state'
-import { barBackground, inputValue, openPage, sendAndTypeSms, titles, typeCaptcha, typeIn, type App } from './testKit'
+import { barBackground, inputValue, openPage, sendAndTypeSms, titles, typeCaptcha, type App } from './testKit'
 
 useDemoServer()
 afterEach(() => {
@@ -14,9 +14,9 @@ const URL = '/pages/login/index'
 
 async function fillPasswordForm(app: App, { tick = true, phone = DEMO_MOBILE, captcha = true, password = DEMO_PASSWORD } = {}) {
   if (tick) await app.tap('.login-consent__tick')
-  if (phone) await typeIn(app, '请输入手机号', phone)
+  if (phone) await app.type('请输入手机号', phone)
   if (captcha) await typeCaptcha(app)
-  if (password) await typeIn(app, '请输入登录密码', password)
+  if (password) await app.type('请输入登录密码', password)
 }
 
 describe('sign-in page: screen', () => {
@@ -125,8 +125,8 @@ describe('sign-in page: password sign-in', () => {
     await app.tap('立即登录')
     expect(titles(app)).toEqual(['账号或密码错误'])
     expect(await app.requests('/qnvt/index/captcha')).toHaveLength(2)
-    expect(inputValue('请输入手机号')).toBe(DEMO_MOBILE)
-    expect(inputValue('请输入登录密码')).toBe('wrong-one')
+    expect(inputValue(app, '请输入手机号')).toBe(DEMO_MOBILE)
+    expect(inputValue(app, '请输入登录密码')).toBe('wrong-one')
     expect(app.fake.storage.dump().token).toBeUndefined()
     // The captcha text stays typed though it is spent; the next try sends again.
     await app.tap('立即登录')
@@ -162,7 +162,7 @@ describe('sign-in page: SMS-code sign-in', () => {
     const app = await openPage(URL)
     await app.tap('短信登录')
     await app.tap('.login-consent__tick')
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     await app.tap('获取验证码')
     expect(titles(app)).toEqual(['请输入图形验证码'])
     expect(await app.requests('/sms/send')).toEqual([])
@@ -171,7 +171,7 @@ describe('sign-in page: SMS-code sign-in', () => {
     const [send] = await app.requests('/sms/send')
     expect(send.body).toEqual({ mobile: DEMO_MOBILE, event: 'acclogin', code: expect.any(String), uuid: expect.any(String) })
     expect(app.pageText()).toContain('60s获取')
-    await typeIn(app, '请输入图形验证码', '')
+    await app.type('请输入图形验证码', '')
     await app.tap('立即登录')
     const [sent] = await app.requests('/qnvt/user/mobilelogin')
     expect(sent.body).toEqual({ mobile: DEMO_MOBILE, captcha: code })
@@ -183,30 +183,30 @@ describe('sign-in page: SMS-code sign-in', () => {
     const app = await openPage(URL)
     await app.tap('短信登录')
     await app.tap('.login-consent__tick')
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     await sendAndTypeSms(app, DEMO_MOBILE, 'acclogin')
-    await typeIn(app, '请输入验证码', '000000')
+    await app.type('请输入验证码', '000000')
     const before = (await app.requests('/qnvt/index/captcha')).length
     await app.tap('立即登录')
     expect(titles(app)).toContain('验证码错误')
     expect(await app.requests('/qnvt/index/captcha')).toHaveLength(before + 1)
-    expect(inputValue('请输入验证码')).toBe('000000')
+    expect(inputValue(app, '请输入验证码')).toBe('000000')
   })
 
   it('tapping the current mode tab renews the captcha and clears its text; password and countdown stay', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await openPage(URL)
     await app.tap('短信登录')
-    await typeIn(app, '请输入手机号', DEMO_MOBILE)
+    await app.type('请输入手机号', DEMO_MOBILE)
     await sendAndTypeSms(app, DEMO_MOBILE, 'acclogin')
     await app.advance(5000)
     await app.tap('密码登录')
-    await typeIn(app, '请输入登录密码', 'pw')
+    await app.type('请输入登录密码', 'pw')
     await typeCaptcha(app)
     const before = (await app.requests('/qnvt/index/captcha')).length
     await app.tap('密码登录')
-    expect(inputValue('请输入图形验证码')).toBe('')
-    expect(inputValue('请输入登录密码')).toBe('pw')
+    expect(inputValue(app, '请输入图形验证码')).toBe('')
+    expect(inputValue(app, '请输入登录密码')).toBe('pw')
     expect(await app.requests('/qnvt/index/captcha')).toHaveLength(before + 1)
     await app.tap('短信登录')
     expect(app.pageText()).toMatch(/5[0-5]s获取/)

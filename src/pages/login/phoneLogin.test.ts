@@ -3,7 +3,7 @@ import { useDemoServer } from '@demo/node'
 import { numberTokenFor, wechatCodeFor } from '@demo/state'
 import type { NetworkType } from '@/platform/network'
 import { settings } from '@/settings'
-import { barBackground, openPage, titles, typeIn, type App } from './testKit'
+import { barBackground, openPage, titles, type App } from './testKit'
 
 useDemoServer()
 afterEach(() => {
@@ -161,7 +161,7 @@ describe('invitation-code popup', () => {
   ])('%s: %s → %s', async (_name, config, code, button, outcome, toasts) => {
     const app = await withPopup(config)
     const before = app.toasts.length
-    if (code) await typeIn(app, '请输入邀请码', code)
+    if (code) await app.type('请输入邀请码', code)
     await app.tap(button)
     expect(titles(app).slice(before)).toEqual(toasts)
     if (outcome === 'tab') expect(app.stack()).toEqual(['/pages/tabbar/index'])

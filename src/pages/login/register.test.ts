@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_MOBILE, DEMO_SMS_CODE, findUserByMobile } from '@demo/state'
-import { barBackground, blur, inputValue, openPage, sendAndTypeSms, titles, typeIn, type App } from './testKit'
+import { barBackground, blur, inputValue, openPage, sendAndTypeSms, titles, type App } from './testKit'
 
 useDemoServer()
 afterEach(() => {
@@ -25,11 +25,11 @@ interface Fill {
 
 async function fill(app: App, { tick = true, phone = NEW_MOBILE, sms = '654321', password = 'pass1234', repeat = 'pass1234', invite = '' }: Fill = {}) {
   if (tick) await app.tap('.login-consent__tick')
-  if (phone) await typeIn(app, '请输入手机号', phone)
-  if (sms) await typeIn(app, '请输入验证码', sms)
-  if (password) await typeIn(app, '请输入登录密码', password)
-  if (repeat) await typeIn(app, '请再次输入登录密码', repeat)
-  if (invite) await typeIn(app, '请输入邀请码', invite)
+  if (phone) await app.type('请输入手机号', phone)
+  if (sms) await app.type('请输入验证码', sms)
+  if (password) await app.type('请输入登录密码', password)
+  if (repeat) await app.type('请再次输入登录密码', repeat)
+  if (invite) await app.type('请输入邀请码', invite)
 }
 
 describe('registration page', () => {
@@ -87,7 +87,7 @@ describe('registration page', () => {
     const [sent] = await app.requests('/qnvt/user/register')
     expect(sent.body).toEqual({ mobile: NEW_MOBILE, password: 'pass1234', confirm_password: 'other999', code: '654321', invite_code: '' })
     await blur(app, '请再次输入登录密码')
-    expect(inputValue('请再次输入登录密码')).toBe('')
+    expect(inputValue(app, '请再次输入登录密码')).toBe('')
     expect(titles(app).at(-1)).toBe('两次密码不一致')
   })
 
@@ -97,7 +97,27 @@ describe('registration page', () => {
     await app.tap('注册')
     expect(titles(app)).toEqual(['该手机号已注册'])
     expect(await app.requests('/qnvt/index/captcha')).toHaveLength(1)
-    expect(inputValue('请输入手机号')).toBe(DEMO_MOBILE)
+    expect(inputValue(app, '请输入手机号')).toBe(DEMO_MOBILE)
+    await app.tap('注册')
+    expect(await app.requests('/qnvt/user/register')).toHaveLength(2)
+  })
+
+  it('sends nothing for a second tap while the first is in flight', async () => {
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
+    demoServer.use(
+      http.post(api('/qnvt/user/register'), async () => {
+        await answered
+        return HttpResponse.json({ code: 0, msg: '验证码错误', data: null })
+      }),
+    )
+    const app = await openPage(URL, { storage: SWITCH_OFF })
+    await fill(app)
+    await app.tap('注册')
+    await app.tap('注册')
+    expect(await app.requests('/qnvt/user/register')).toHaveLength(1)
+    answer()
+    await app.settle()
     await app.tap('注册')
     expect(await app.requests('/qnvt/user/register')).toHaveLength(2)
   })
@@ -114,7 +134,7 @@ describe('registration page', () => {
   it('registers with an inviter, signs the new user in and holds the button until the switch', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await openPage(URL)
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     const code = await sendAndTypeSms(app, NEW_MOBILE, 'register')
     const [send] = await app.requests('/sms/send')
     expect(send.body).toMatchObject({ mobile: NEW_MOBILE, event: 'register' })
@@ -134,7 +154,7 @@ describe('registration page', () => {
 
   it('takes the demo master code once a code has been sent', async () => {
     const app = await openPage(URL, { storage: SWITCH_OFF })
-    await typeIn(app, '请输入手机号', NEW_MOBILE)
+    await app.type('请输入手机号', NEW_MOBILE)
     await sendAndTypeSms(app, NEW_MOBILE, 'register')
     await fill(app, { phone: '', sms: DEMO_SMS_CODE })
     await app.tap('注册')

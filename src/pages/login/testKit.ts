@@ -1,54 +1,49 @@
-// Test helpers of the account pages: boot on a page and wait for its chunk, read the demo's codes.
-import { vi } from 'vitest'
+// Test helpers of the account pages: boot on a page, read inputs, and type the demo's codes.
 import { bootApp, type HarnessOptions } from '@/testing/harness'
 import { captchaCode, smsCode } from '@demo/state'
 
-/** Boots the app on an account page and waits until that page has rendered. */
+/**
+ * Boots the app on an account page (without the launch hook's advertisement over it). The first
+ * page of a test file waits for its chunk to be transformed, which outlasts the harness's own wait.
+ */
 export async function openPage(url: string, options: HarnessOptions = {}) {
   const app = await bootApp({ launch: false, ...options, url })
-  await vi.waitFor(
-    () => {
-      if (!document.querySelector('.login-page, .rules-page')) throw new Error('page not rendered yet')
-    },
-    { timeout: 10000, interval: 20 },
-  )
+  await app.pageLoaded(2000)
   await app.settle()
   return app
 }
 
 export type App = Awaited<ReturnType<typeof openPage>>
 
+/** The visible input with this placeholder. */
+export function input(app: App, placeholder: string): HTMLInputElement {
+  const el = app.find(placeholder)
+  if (!(el instanceof HTMLInputElement)) throw new Error(`no input "${placeholder}" on screen`)
+  return el
+}
+
+export function inputValue(app: App, placeholder: string): string {
+  return input(app, placeholder).value
+}
+
+/** Whether an input with this placeholder is on screen (not removed, not in a hidden page). */
+export function inputShown(placeholder: string): boolean {
+  return [...document.querySelectorAll('input')].some((i) => i.placeholder === placeholder && shown(i))
+}
+
 function shown(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false
   return true
 }
 
-/** The visible input with this placeholder (the harness takes a selector with Chinese text for a text). */
-export function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>('input')].filter((i) => i.placeholder === placeholder && shown(i)).pop()
-  if (!el) throw new Error(`no input "${placeholder}" on screen`)
-  return el
-}
-
-export async function typeIn(app: App, placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await app.settle()
-}
-
-export function inputValue(placeholder: string): string {
-  return input(placeholder).value
-}
-
 export async function blur(app: App, placeholder: string) {
-  input(placeholder).dispatchEvent(new Event('blur'))
+  input(app, placeholder).dispatchEvent(new Event('blur'))
   await app.settle()
 }
 
 /** Types the code of the captcha on screen (the last one the demo handed out). */
 export async function typeCaptcha(app: App) {
-  await typeIn(app, '请输入图形验证码', captchaCode() ?? '')
+  await app.type('请输入图形验证码', captchaCode() ?? '')
 }
 
 /** Sends the SMS code (captcha typed first) and types the code the demo sent. */
@@ -57,7 +52,7 @@ export async function sendAndTypeSms(app: App, mobile: string, event: string) {
   await app.tap('获取验证码')
   const code = smsCode(mobile, event)
   if (!code) throw new Error(`no SMS code was sent to ${mobile} for ${event}`)
-  await typeIn(app, '请输入验证码', code)
+  await app.type('请输入验证码', code)
   return code
 }
 

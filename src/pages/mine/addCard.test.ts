@@ -48,7 +48,7 @@ describe('payee form: filling from the hand-over record', () => {
     const app = await openForm(7, { isDefault: 'bank', bank: '招商银行', bankNum: '6225880112345678' })
     expect(app.pageText()).toContain('银行卡')
     expect(app.pageText()).not.toMatch(/收款码|真实姓名|账户号码/)
-    expect([value(app, '.card-input--bank'), value(app, '.card-input--banknum')]).toEqual(['招商银行', '6225880112345678'])
+    expect([value(app, '请输入所属银行'), value(app, '请输入银行卡号')]).toEqual(['招商银行', '6225880112345678'])
   })
 
   it('an unreadable record gives an empty form', async () => {
@@ -103,8 +103,8 @@ describe('payee form: saving', () => {
 
   it('saves a bank card without the other kinds’ fields', async () => {
     const app = await openForm(3, { isDefault: '', bank: '', bankNum: '' })
-    await app.type('.card-input--bank', '招商银行')
-    await app.type('.card-input--banknum', '6225880112345678')
+    await app.type('请输入所属银行', '招商银行')
+    await app.type('请输入银行卡号', '6225880112345678')
     await app.tap('.card-default__tick')
     await app.tap('提交')
     expect(await sent(app)).toEqual([{ mobile: DEMO_MOBILE, bank_name: '招商银行', bank_nums: '6225880112345678', is_default: 'bank' }])

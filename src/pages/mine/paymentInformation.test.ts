@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { bootApp } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
@@ -7,13 +7,6 @@ import { DEMO_TOKEN, SECOND_TOKEN, payeeRecords, blankPayee } from '@demo/state'
 import { navigator } from '@/runtime'
 
 useDemoServer()
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 async function open(token = DEMO_TOKEN) {
   const app = await bootApp({ url: '/pages/mine/paymentInformation', launch: false, storage: { token, userInfo: { id: 1, mobile: '13800138000' } } })

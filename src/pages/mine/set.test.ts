@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bootApp } from '@/testing/harness'
 import { useDemoServer } from '@demo/node'
 import { DEMO_TOKEN } from '@demo/state'
 
 useDemoServer()
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 async function openSettings() {
   const app = await bootApp({

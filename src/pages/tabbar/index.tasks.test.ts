@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { bootApp, type Harness, type HarnessOptions } from '@/testing/harness'
+import type { Harness } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
-import { SECOND_TOKEN, findUser } from '@demo/state'
+import { findUser } from '@demo/state'
+import { HOME, adsSwitch, answer, count, holdReply, openTab } from './index.fixtures'
 
 useDemoServer()
 
@@ -14,40 +15,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const HOME = '/pages/tabbar/index'
 const GUIDE = '/pages/tabbar/guide'
 const SIGN_BUTTON = '立即签到（看广告后完成签到）'
 
-function answer(path: string, data: unknown, msg = '') {
-  demoServer.use(http.post(api(path), () => HttpResponse.json({ code: 1, msg, data })))
-}
-
-function adsSwitch(value: unknown) {
-  answer('/qnvt/index/configer', { ad_swith: value, ad_trans_num: 150 })
-}
-
 function taskList(rows: unknown[]) {
   answer('/wq/task/day_task_list', rows)
-}
-
-async function openTab(options: HarnessOptions & { signedIn?: boolean } = {}) {
-  const { signedIn = true, ...rest } = options
-  const app = await bootApp({
-    url: HOME,
-    launch: false,
-    ...rest,
-    storage: { ...(signedIn ? { token: SECOND_TOKEN, userInfo: { id: 2, openid: 'demo-openid-2' } } : {}), ...rest.storage },
-  })
-  await vi.waitFor(async () => {
-    const sent = (await app.requests()).map((r) => r.path)
-    expect(sent).toEqual(expect.arrayContaining(['/wq/signin/getSignin', '/wq/task/day_task_list', '/qnvt/index/configer']))
-  })
-  await app.settle()
-  return app
-}
-
-async function count(app: Harness, path: string) {
-  return (await app.requests(path)).length
 }
 
 function taskButton(id: number): HTMLElement {
@@ -141,14 +113,7 @@ describe('the sign-in section', () => {
 
   it('a second quick tap does not sign twice', async () => {
     adsSwitch(0)
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    demoServer.use(
-      http.post(api('/wq/signin/dosign'), async () => {
-        await held
-        return HttpResponse.json({ code: 1, msg: '签到成功', data: '签到成功' })
-      }),
-    )
+    const release = holdReply('/wq/signin/dosign', '签到成功', '签到成功')
     const app = await openTab()
     document.querySelector<HTMLElement>('.sign-in__button')!.click()
     document.querySelector<HTMLElement>('.sign-in__button')!.click()
@@ -185,6 +150,7 @@ describe('the daily tasks', () => {
     [2, 1, '领取奖励'],
     [2, 3, '领取奖励'],
     [3, 2, '已完成'],
+    [0, 2, '已完成'],
   ])('status %i, type %i reads "%s"', async (status, task_type, text) => {
     taskList([{ id: 1, task_title: 't', completion_count: 1, status, task_type }])
     await openTab()
@@ -263,14 +229,7 @@ describe('the daily tasks', () => {
 
   it('two quick taps on a claim send it once', async () => {
     taskList([{ id: 6, completion_count: 1, status: 2, task_type: 2 }])
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    demoServer.use(
-      http.post(api('/wq/task/get_task_price'), async () => {
-        await held
-        return HttpResponse.json({ code: 1, msg: 'ok', data: null })
-      }),
-    )
+    const release = holdReply('/wq/task/get_task_price', null, 'ok')
     const app = await openTab()
     taskButton(6).click()
     taskButton(6).click()

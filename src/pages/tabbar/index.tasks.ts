@@ -76,9 +76,9 @@ export function taskButtonText(task: DailyTask): string {
   return '已完成'
 }
 
+/** A done task's button has a look of its own; every other state shares one. */
 export function isDone(task: DailyTask): boolean {
-  const status = Number(task.status)
-  return status !== 1 && status !== 2
+  return Number(task.status) === 3
 }
 
 export type TaskAction =

@@ -5,7 +5,7 @@ import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_TOKEN, SECOND_TOKEN, findUser } from '@demo/state'
 import { encrypt } from '@/api/http'
-import type { HarnessOptions } from '@/testing/harness'
+import { EVERY_SHOW, HOME, LOAD_PATHS, SIGNED_IN_SHOW, adsSwitch, answer, holdReply, openTab, paths } from './index.fixtures'
 
 useDemoServer()
 
@@ -16,55 +16,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const HOME = '/pages/tabbar/index'
-const LOAD_PATHS = ['/wq/signin/getSignin', '/qnvt/index/versionInfo', '/wq/task/getConfig']
-const SIGNED_IN_SHOW = ['/qnvt/advertising/ad_list', '/qnvt/index/get_user_notice_number', '/qnvt/user/getUserFeeRatio']
-const EVERY_SHOW = ['/qnvt/index/configer', '/qnvt/advertising/ad_configer', '/wq/task/day_task_list', '/qnvt/index/notice_list']
-
-/** Answers a POST with code 1 and `data`. */
-function answer(path: string, data: unknown, extra: Record<string, unknown> = {}) {
-  demoServer.use(http.post(api(path), () => HttpResponse.json({ code: 1, msg: '', data, ...extra })))
-}
-
 function tiles(rows: unknown[]) {
   answer('/qnvt/advertising/ad_list', rows)
-}
-
-function adsSwitch(value: unknown) {
-  const config = { ad_swith: value, ad_trans_num: 150 }
-  answer('/qnvt/index/configer', config)
-}
-
-/** A reply the test lets go of when it wants. */
-function holdReply(path: string, data: unknown = null) {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  demoServer.use(
-    http.post(api(path), async () => {
-      await gate
-      return HttpResponse.json({ code: 1, msg: '', data })
-    }),
-  )
-  return release
-}
-
-/** Signed in as the demo's fully set-up user (WeChat bound). */
-async function openTab(options: HarnessOptions & { signedIn?: boolean | string } = {}) {
-  const { signedIn = true, ...rest } = options
-  const token = signedIn === true ? SECOND_TOKEN : signedIn || undefined
-  const app = await bootApp({
-    url: HOME,
-    launch: false,
-    ...rest,
-    storage: { ...(token ? { token } : {}), ...rest.storage },
-  })
-  await vi.waitFor(async () => expect((await app.requests()).map((r) => r.path)).toEqual(expect.arrayContaining(EVERY_SHOW)))
-  await app.settle()
-  return app
-}
-
-async function paths(app: Harness) {
-  return (await app.requests()).map((r) => r.path)
 }
 
 /** On screen: neither it nor anything around it is hidden. */
@@ -164,6 +117,17 @@ describe('badges', () => {
     expect(document.querySelector('.home__icon .van-badge')).toBeNull()
     expect(document.querySelector('.home__box .van-badge')).toBeNull()
     expect(document.querySelector('.home__box')).not.toBeNull()
+  })
+
+  it('once shown, the message badge stays when a later count is 0', async () => {
+    answer('/qnvt/index/get_user_notice_number', 4)
+    const app = await openTab()
+    await vi.waitFor(() => expect(document.querySelector('.home__icon .van-badge')?.textContent).toBe('4'))
+    answer('/qnvt/index/get_user_notice_number', 0)
+    await app.open('/pages/index/noticeList')
+    await app.back()
+    await vi.waitFor(async () => expect((await paths(app)).filter((p) => p === '/qnvt/index/get_user_notice_number')).toHaveLength(2))
+    await vi.waitFor(() => expect(document.querySelector('.home__icon .van-badge')?.textContent).toBe('0'))
   })
 
   it('the box badge shows red_packet_number, at most 99', async () => {

@@ -41,9 +41,9 @@ describe('profile page', () => {
 
   it('saves a nickname, closes the popup, refreshes, and keeps the typed text', async () => {
     const app = await openProfile()
-    await app.tap('.info-row--name')
+    await app.tap('昵称')
     expect(app.text()).toContain('用户昵称')
-    await app.type('.name-popup__input', '新名字')
+    await app.type('请输入用户昵称', '新名字')
     await app.tap('确认')
     expect((await app.requests('/qnvt/user/profile')).map((r) => r.body)).toEqual([{ nickname: '新名字' }])
     expect(titles(app)).toContain('修改成功')
@@ -51,13 +51,13 @@ describe('profile page', () => {
     expect(app.text()).not.toContain('用户昵称')
     expect(app.fake.storage.get('userInfo')).toMatchObject({ nickname: '新名字' })
     await app.advance(500)
-    await app.tap('.info-row--name')
-    expect((app.find('.name-popup__input') as HTMLInputElement).value).toBe('新名字')
+    await app.tap('昵称')
+    expect((app.find('请输入用户昵称') as HTMLInputElement).value).toBe('新名字')
   })
 
   it('sends an empty nickname as typed; a refusal keeps the popup open', async () => {
     const app = await openProfile()
-    await app.tap('.info-row--name')
+    await app.tap('昵称')
     await app.tap('确认')
     expect((await app.requests('/qnvt/user/profile')).map((r) => r.body)).toEqual([{ nickname: '' }])
     expect(titles(app)).toContain('昵称不能为空')
@@ -66,18 +66,18 @@ describe('profile page', () => {
 
   it('取消 closes the popup and empties the input', async () => {
     const app = await openProfile()
-    await app.tap('.info-row--name')
-    await app.type('.name-popup__input', '半截')
+    await app.tap('昵称')
+    await app.type('请输入用户昵称', '半截')
     await app.tap('取消')
     expect(app.text()).not.toContain('用户昵称')
     await app.advance(500)
-    await app.tap('.info-row--name')
-    expect((app.find('.name-popup__input') as HTMLInputElement).value).toBe('')
+    await app.tap('昵称')
+    expect((app.find('请输入用户昵称') as HTMLInputElement).value).toBe('')
   })
 
   it('shows an uploaded avatar once the service has saved it', async () => {
     const app = await openProfile()
-    await app.tap('.info-row--avatar')
+    await app.tap('头像')
     app.fake.pickImages(['me.png'])
     await vi.waitFor(async () => expect(await app.requests('/qnvt/user/profile')).toHaveLength(1))
     const [{ body }] = await app.requests('/qnvt/user/profile')
@@ -89,7 +89,7 @@ describe('profile page', () => {
   it('keeps the saved avatar on screen when the service refuses the new one', async () => {
     demoServer.use(http.post(api('/qnvt/user/profile'), () => HttpResponse.json({ code: 0, msg: '头像审核未通过', data: null })))
     const app = await openProfile()
-    await app.tap('.info-row--avatar')
+    await app.tap('头像')
     app.fake.pickImages(['me.png'])
     await vi.waitFor(() => expect(titles(app)).toContain('头像审核未通过'))
     expect(avatar(app)).toBe('https://cdn.example.com/old.png')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { bootApp } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
@@ -6,13 +6,6 @@ import { api } from '@demo/envelope'
 import { DEMO_TOKEN, SECOND_TOKEN, findUser, wechatCodeFor } from '@demo/state'
 
 useDemoServer()
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 async function open(token = DEMO_TOKEN) {
   const app = await bootApp({ url: '/pages/mine/set/cardInfo', launch: false, storage: { token, userInfo: { id: 1 } } })

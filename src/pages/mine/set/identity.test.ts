@@ -49,10 +49,11 @@ describe('real-name form', () => {
   })
 
   it('shows markup in the rule as text, never as elements', async () => {
-    demoServer.use(http.post(api('/qnvt/index/rules'), () => HttpResponse.json({ code: 1, msg: '', data: { content: '<p>第一条&amp;<b>加粗</b></p><p>第二条</p>' } })))
+    demoServer.use(http.post(api('/qnvt/index/rules'), () => HttpResponse.json({ code: 1, msg: '', data: { content: '<h3>实名须知</h3><p>第一条&amp;<b>加粗</b></p><p>第二条</p>' } })))
     const app = await open()
     await vi.waitFor(() => expect(app.pageText()).toContain('第一条&加粗'))
     expect(app.find('.id-rule__text').children).toHaveLength(0)
+    expect(app.find('.id-rule__text').textContent).toBe('实名须知\n第一条&加粗\n第二条')
   })
 
   it.each([
@@ -81,7 +82,7 @@ describe('real-name form', () => {
     await fillForm(app)
     await app.tap('提交认证')
     expect(app.text()).toContain('支付密码')
-    await app.type('.pay-popup__input', '135790')
+    await app.type('请输入', '135790')
     await app.tap('确认')
     expect((await app.requests('/qnvt/user/id2meta')).map((r) => r.body)).toEqual([{ identifyNum: ID, userName: '张三', passwd: '135790' }])
     await vi.waitFor(() => expect(app.pageText()).toContain('身份认证信息已提交，请耐心等待！'))
@@ -96,7 +97,7 @@ describe('real-name form', () => {
     const app = await open({ payPassword: true })
     await fillForm(app)
     await app.tap('提交认证')
-    await app.type('.pay-popup__input', '000000')
+    await app.type('请输入', '000000')
     await app.tap('确认')
     await vi.waitFor(() => expect(titles(app)).toContain('支付密码错误'))
     expect(app.pageText()).toContain('提交认证')

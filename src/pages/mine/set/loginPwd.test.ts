@@ -27,17 +27,17 @@ async function open(type: 1 | 2, userInfo: unknown = stored) {
 }
 
 const titles = (app: Harness) => app.toasts.map((t) => t.title)
-const placeholders = () => [...document.querySelectorAll<HTMLInputElement>('.pwd-input')].map((i) => i.placeholder)
+const placeholders = () => [...document.querySelectorAll<HTMLInputElement>('.pwd-page input')].map((i) => i.placeholder)
 
 const seconds = (app: Harness) => Number(/(\d+)s获取/.exec(app.find('.pwd-code').textContent ?? '')?.[1])
 
 async function sendSms(app: Harness) {
-  await app.type('.pwd-input--captcha', captchaCode() ?? '')
+  await app.type('请输入图形验证码', captchaCode() ?? '')
   await app.tap('.pwd-code')
 }
 
 async function fill(app: Harness, password: string, repeat: string, code = DEMO_SMS_CODE) {
-  await app.type('.pwd-input--sms', code)
+  await app.type('请输入验证码', code)
   await app.type('.pwd-input--new', password)
   await app.type('.pwd-input--repeat', repeat)
 }
@@ -90,7 +90,7 @@ describe('password change', () => {
 
   it('a failed SMS send fetches a new captcha and starts no countdown', async () => {
     const app = await open(1)
-    await app.type('.pwd-input--captcha', 'WRONG')
+    await app.type('请输入图形验证码', 'WRONG')
     await app.tap('.pwd-code')
     await vi.waitFor(async () => expect(await app.requests('/qnvt/index/captcha')).toHaveLength(2))
     expect(titles(app)).toContain('图形验证码错误')

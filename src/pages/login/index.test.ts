@@ -60,7 +60,7 @@ describe('sign-in page: screen', () => {
 
   it('the back arrow switches to the 广告 tab', async () => {
     const app = await openPage(URL)
-    await app.tap('.login-back')
+    await app.tap('.app-nav__back')
     expect(app.stack()).toEqual(['/pages/tabbar/index'])
   })
 

@@ -14,6 +14,9 @@ import { store } from '@/store'
 import { $quorvshop } from '@/utils/quorvshop'
 import { platform } from '@/platform'
 import { boot } from '@/boot'
+import { top } from '@/runtime/navigator'
+import { pageContext } from '@/runtime/lifecycle'
+import { markShownWhen } from '@/shown'
 
 // The app-wide objects, typed for the templates that reach them by name.
 declare module 'vue' {
@@ -45,6 +48,11 @@ async function main() {
   // 6. mount; the runtime then shows the entry page
   app.mount('#app')
   boot()
+  // The first page has mounted (its chunk loaded) and been painted, with the tab bar beside it.
+  markShownWhen(() => {
+    const entry = top.value
+    return !!entry && !!pageContext(entry.id)?.loaded
+  })
 }
 
 main()

@@ -1,9 +1,11 @@
-// The baseline for the bench: the least a Vue + Vant page costs (a cell and a button).
+// The baseline for the bench: the least a Vue + Vant page costs (a cell and a button), with the
+// same "shown" mark as the app, set after the paint that first shows the page.
 import { createApp, h } from 'vue'
 import { Button, Cell, CellGroup } from 'vant'
 import 'vant/es/cell/style'
 import 'vant/es/cell-group/style'
 import 'vant/es/button/style'
+import { markShownWhen } from '../../src/shown'
 
 createApp({
   render: () =>
@@ -12,3 +14,4 @@ createApp({
       h(Button, { type: 'primary', block: true }, () => '立即领取'),
     ]),
 }).mount('#app')
+markShownWhen(() => true)

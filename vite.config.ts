@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -31,6 +31,104 @@ function demoWorker(enabled: boolean): Plugin {
   }
 }
 
+/**
+ * vue-i18n looks Vue's exports up by a computed name (`key in Vue`), so the bundler keeps every
+ * export of Vue, used or not, in the entry. Its imports of 'vue' go to a module that re-exports
+ * just the names it imports and reads; a name it starts to use fails the build instead of going
+ * missing.
+ */
+function vueForI18n(): Plugin {
+  const prefix = '\0vue-for-vue-i18n:'
+  return {
+    name: 'vue-for-vue-i18n',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, from) {
+      if (source !== 'vue' || !from || from.startsWith(prefix) || !/[\\/]vue-i18n[\\/]dist[\\/][^\\/]+\.mjs$/.test(from)) return
+      return prefix + from
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return
+      const importer = id.slice(prefix.length)
+      const code = readFileSync(importer, 'utf8')
+      const named = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vue'/g)].flatMap((m) => m[1].split(',').map((n) => n.trim()))
+      const read = [...code.matchAll(/\bVue\.(\w+)/g)].map((m) => m[1])
+      const names = [...new Set([...named, ...read])].filter(Boolean)
+      if (!names.length) this.error(`no imports of 'vue' found in ${importer}`)
+      return `export { ${names.join(', ')} } from 'vue'`
+    },
+  }
+}
+
+/** The page the app opens on when the address names none: the 广告 tab. */
+const ENTRY_PAGE = '/pages/tabbar/index'
+
+/**
+ * Lets the first page load beside the entry instead of after it has run: index.html links the
+ * 广告 tab's chunk, the chunks it imports and their styles, and a small inline script links the
+ * same for the page the address names, when it names another one.
+ */
+function firstPagePreload(): Plugin {
+  let base = './'
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const { bundle, chunk: entry } = ctx
+        if (!bundle || !entry) return
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+        const closure = (file: string, into = new Set<string>()) => {
+          if (into.has(file)) return into
+          into.add(file)
+          for (const next of chunks.get(file)?.imports ?? []) closure(next, into)
+          return into
+        }
+        const inEntry = closure(entry.fileName)
+        const entryCss = new Set([...inEntry].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))
+        const filesOf = (file: string) => {
+          const js = [...closure(file)].filter((f) => !inEntry.has(f))
+          const css = js.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]).filter((f) => !entryCss.has(f))
+          return [...css, ...js]
+        }
+        const pages = new Map<string, string[]>()
+        for (const chunk of chunks.values()) {
+          const page = /\/src(\/pages\/.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+          if (page && chunk.isDynamicEntry) pages.set(page, filesOf(chunk.fileName))
+        }
+        const first = new Set(pages.get(ENTRY_PAGE) ?? [])
+        const link = (file: string) => (file.endsWith('.css') ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'modulepreload', crossorigin: true, href: base + file })
+        const tags: HtmlTagDescriptor[] = [...first].map((file) => ({ tag: 'link', attrs: link(file), injectTo: 'head' }))
+        // Other pages: only what the 广告 tab's links leave out, files by their index in one list.
+        const files: string[] = []
+        const index = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+        const table: Record<string, number[]> = {}
+        for (const [page, list] of pages) {
+          const own = list.filter((f) => !first.has(f))
+          if (page !== ENTRY_PAGE && own.length) table[page] = own.map(index)
+        }
+        if (files.length) {
+          tags.push({
+            tag: 'script',
+            injectTo: 'head',
+            children:
+              `(function(f,p){var l=p[location.hash.replace(/^#/,'').split('?')[0]]||[];` +
+              `for(var i=0;i<l.length;i++){var e=document.createElement('link'),u=f[l[i]];` +
+              `e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';e.crossOrigin='';e.href=${JSON.stringify(base)}+u;document.head.appendChild(e)}})` +
+              `(${JSON.stringify(files)},${JSON.stringify(table)})`,
+          })
+        }
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_')
   const demo = env.VITE_DEMO === '1'
@@ -49,7 +147,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo)],
+    plugins: [vueForI18n(), vue(), Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -156,6 +156,26 @@ function heaviest(b, entryGzip) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /**
+ * Set up in the page before its own scripts: resolves with the first contentful paint and the
+ * "shown" mark once both are in. Observers rather than polling from outside, so that the
+ * measuring adds no work to the page while it starts.
+ */
+function observeFirstRender() {
+  window.__firstRender = new Promise((resolve) => {
+    const seen = {}
+    const settle = () => seen.fcp !== undefined && seen.shown !== undefined && resolve(seen)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime
+      settle()
+    }).observe({ type: 'paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'shown') seen.shown = e.startTime
+      settle()
+    }).observe({ type: 'mark', buffered: true })
+  })
+}
+
+/**
  * First contentful paint and the "shown" mark (the first page painted) of cold loads, each in a
  * fresh context at the CPU slowdown.
  */
@@ -169,14 +189,16 @@ async function firstRender(browser, url) {
     // toasts stay out of the figures.
     await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort())
     await context.route(/^http:\/\/127\.0\.0\.1:\d+\/api\//, (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    await context.addInitScript(observeFirstRender)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'load' })
-    const read = (name, type) =>
-      page.waitForFunction(([n, t]) => performance.getEntriesByName(n, t)[0]?.startTime, [name, type], { timeout: 30_000 }).then((h) => h.jsonValue())
-    fcp.push(await read('first-contentful-paint', 'paint'))
-    shown.push(await read('shown', 'mark'))
+    await page.goto(url, { waitUntil: 'commit' })
+    let timer
+    const timeout = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no first render at ${url} within 30 s`)), 30_000)))
+    const seen = await Promise.race([page.evaluate(() => window.__firstRender), timeout]).finally(() => clearTimeout(timer))
+    fcp.push(seen.fcp)
+    shown.push(seen.shown)
     await context.close()
   }
   return { fcp: median(fcp), shown: median(shown) }

@@ -1,11 +1,7 @@
 // Start-up: installs the app-wide services, the store, the UI kit, $quorvshop and localisation,
-// then mounts the app on the page stack.
+// then mounts the app on the page stack. What the first screen does not need waits until it has
+// been shown and the app is idle: localisation (nothing is translated) and the payload cipher.
 import { createApp } from 'vue'
-import { createI18n } from 'vue-i18n'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import './theme.css'
 import App from './App.vue'
 import { $http } from '@/api/http'
@@ -13,6 +9,7 @@ import { $tools } from '@/utils/tools'
 import { store } from '@/store'
 import { $quorvshop } from '@/utils/quorvshop'
 import { platform } from '@/platform'
+import { loadCipher } from '@/platform/cipher'
 import { boot } from '@/boot'
 import { top } from '@/runtime/navigator'
 import { pageContext } from '@/runtime/lifecycle'
@@ -43,16 +40,28 @@ async function main() {
   // 3. the control kit is imported per component where it is used
   // 4. the header metrics
   app.config.globalProperties.$quorvshop = $quorvshop
-  // 5. localisation, without catalogues
-  app.use(createI18n(i18nOptions))
-  // 6. mount; the runtime then shows the entry page
+  // 5. mount; the runtime then shows the entry page
   app.mount('#app')
   boot()
-  // The first page has mounted (its chunk loaded) and been painted, with the tab bar beside it.
-  markShownWhen(() => {
-    const entry = top.value
-    return !!entry && !!pageContext(entry.id)?.loaded
-  })
+  // 6. once the first page has mounted and been painted, with the tab bar beside it, and the app
+  // is idle: localisation, without catalogues, and the cipher, before anything can encipher
+  void markShownWhen(firstPageMounted).then(() =>
+    whenIdle(() => {
+      void import('vue-i18n').then(({ createI18n }) => app.use(createI18n(i18nOptions)))
+      loadCipher().catch((err: unknown) => console.error('the payload cipher failed to load', err))
+    }),
+  )
+}
+
+function firstPageMounted(): boolean {
+  const entry = top.value
+  return !!entry && !!pageContext(entry.id)?.loaded
+}
+
+function whenIdle(task: () => void) {
+  // Not every web view has idle callbacks; a short timeout keeps a busy page from holding it back.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 300 })
+  else setTimeout(task, 0)
 }
 
 main()

@@ -3,14 +3,18 @@
 export const SHOWN_MARK = 'shown'
 
 /**
- * Sets the mark after the next paint once `ready()` holds, checking each frame until it does:
- * a task queued from a frame callback runs after that frame has been painted.
+ * Sets the mark after the next paint once `ready()` holds, checking each frame until it does (a
+ * task queued from a frame callback runs after that frame has been painted). Resolves once set.
  */
-export function markShownWhen(ready: () => boolean): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof performance?.mark !== 'function') return
-  const check = () => {
-    if (ready()) setTimeout(() => performance.mark(SHOWN_MARK), 0)
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
+export function markShownWhen(ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!ready()) return void requestAnimationFrame(check)
+      setTimeout(() => {
+        performance.mark(SHOWN_MARK)
+        resolve()
+      }, 0)
+    }
+    requestAnimationFrame(check)
+  })
 }

@@ -1,9 +1,7 @@
-/* eslint-disable vue/one-component-per-file -- the overlays are small render functions private to this bridge */
 // Advertisements by unit id: rewarded video, interstitial and the launch splash (the banner is the
 // component AdBanner.vue). No advertisement SDK runs in a browser, so the web implementation is a
-// stand-in drawn by us that speaks the SDK's events, fields and error codes.
-import { defineComponent, h, onBeforeUnmount, ref, type PropType } from 'vue'
-import { backdropStyle, buttonStyle, colors, mountStandIn, STANDIN_Z } from './standin'
+// stand-in drawn by us that speaks the SDK's events, fields and error codes. Its overlays load
+// when they are first shown (adOverlays.ts, splash.ts).
 
 export interface AdError {
   errCode: number
@@ -124,146 +122,6 @@ export function createAdEvents() {
   }
 }
 
-const overlayStyle = {
-  ...backdropStyle,
-  background: 'rgba(0, 0, 0, 0.92)',
-  justifyContent: 'center',
-  alignItems: 'center',
-  color: colors.text,
-} as const
-
-const tagStyle = {
-  position: 'absolute',
-  top: 'calc(12px + env(safe-area-inset-top, 0px))',
-  left: '12px',
-  padding: '2px 8px',
-  borderRadius: '4px',
-  background: 'rgba(255, 255, 255, 0.2)',
-  fontSize: '12px',
-} as const
-
-const closeStyle = {
-  position: 'absolute',
-  top: 'calc(8px + env(safe-area-inset-top, 0px))',
-  right: '12px',
-  minWidth: '32px',
-  height: '32px',
-  padding: '0 10px',
-  border: 'none',
-  borderRadius: '16px',
-  background: 'rgba(255, 255, 255, 0.2)',
-  color: colors.text,
-  fontSize: '14px',
-} as const
-
-const RewardedOverlay = defineComponent({
-  name: 'StandInRewardedVideo',
-  props: {
-    duration: { type: Number, required: true },
-    onDone: { type: Function as PropType<(isEnded: boolean) => void>, required: true },
-  },
-  setup(props) {
-    const remaining = ref(props.duration)
-    const confirming = ref(false)
-    let timer: ReturnType<typeof setTimeout> | undefined
-
-    // Ticks once a second (a shorter last step); stops while the early-close question is open,
-    // as the video pauses then.
-    function tick() {
-      if (remaining.value <= 0 || confirming.value) return
-      const step = Math.min(1000, remaining.value)
-      timer = setTimeout(() => {
-        remaining.value -= step
-        tick()
-      }, step)
-    }
-    function pause() {
-      clearTimeout(timer)
-      timer = undefined
-    }
-    tick()
-    onBeforeUnmount(pause)
-
-    function tapClose() {
-      if (remaining.value <= 0) return props.onDone(true)
-      pause()
-      confirming.value = true
-    }
-    function keepWatching() {
-      confirming.value = false
-      tick()
-    }
-
-    return () =>
-      h('div', { class: 'standin-ad standin-ad--rewarded', style: overlayStyle, role: 'dialog', 'aria-label': '广告' }, [
-        h('span', { style: tagStyle }, '广告'),
-        h(
-          'button',
-          { type: 'button', class: 'standin-ad__close', style: closeStyle, 'aria-label': '关闭广告', onClick: tapClose },
-          remaining.value > 0 ? `${Math.ceil(remaining.value / 1000)}s | ×` : '×',
-        ),
-        h(
-          'div',
-          {
-            class: 'standin-ad__video',
-            style: { width: '86%', aspectRatio: '9 / 16', maxHeight: '70vh', borderRadius: '12px', background: colors.gradient, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
-          },
-          [
-            h('div', { style: { fontSize: '28px', fontWeight: '700' } }, '广告'),
-            h(
-              'div',
-              { class: 'standin-ad__countdown', style: { marginTop: '12px', fontSize: '15px' } },
-              remaining.value > 0 ? `${Math.ceil(remaining.value / 1000)}秒后可获得奖励` : '已获得奖励',
-            ),
-          ],
-        ),
-        confirming.value
-          ? h('div', { class: 'standin-ad__confirm', style: { ...overlayStyle, zIndex: String(STANDIN_Z + 1), background: 'rgba(0, 0, 0, 0.5)' } }, [
-              h('div', { style: { width: '78%', padding: '20px', borderRadius: '12px', background: colors.sheet, textAlign: 'center' } }, [
-                h('div', { style: { fontSize: '15px', lineHeight: '1.5' } }, '观看完整视频才能获得奖励，确定关闭？'),
-                h('button', { type: 'button', class: 'standin-ad__keep', style: buttonStyle(true), onClick: keepWatching }, '继续观看'),
-                h('button', { type: 'button', class: 'standin-ad__quit', style: buttonStyle(false), onClick: () => props.onDone(false) }, '确定'),
-              ]),
-            ])
-          : null,
-      ])
-  },
-})
-
-const InterstitialOverlay = defineComponent({
-  name: 'StandInInterstitial',
-  props: {
-    onDone: { type: Function as PropType<(isEnded: boolean) => void>, required: true },
-  },
-  setup(props) {
-    return () =>
-      h('div', { class: 'standin-ad standin-ad--interstitial', style: { ...overlayStyle, background: 'rgba(0, 0, 0, 0.6)' }, role: 'dialog', 'aria-label': '广告' }, [
-        h('div', { style: { position: 'relative', width: '80%', aspectRatio: '4 / 5', borderRadius: '12px', background: colors.gradient, display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [
-          h('span', { style: { ...tagStyle, top: '10px', left: '10px' } }, '广告'),
-          h('div', { style: { fontSize: '26px', fontWeight: '700' } }, '广告'),
-          h('button', { type: 'button', class: 'standin-ad__close', style: { ...closeStyle, top: '8px', right: '8px' }, 'aria-label': '关闭广告', onClick: () => props.onDone(true) }, '×'),
-        ]),
-      ])
-  },
-})
-
-const SplashOverlay = defineComponent({
-  name: 'StandInSplash',
-  props: {
-    onDone: { type: Function as PropType<() => void>, required: true },
-  },
-  setup(props) {
-    const timer = setTimeout(() => props.onDone(), SPLASH_DURATION)
-    onBeforeUnmount(() => clearTimeout(timer))
-    return () =>
-      h('div', { class: 'standin-splash', style: { ...overlayStyle, background: `linear-gradient(180deg, ${colors.sheet}, ${colors.page})` }, role: 'dialog', 'aria-label': '开屏广告' }, [
-        h('span', { style: tagStyle }, '广告'),
-        h('button', { type: 'button', class: 'standin-splash__skip', style: closeStyle, onClick: () => props.onDone() }, '跳过'),
-        h('div', { style: { fontSize: '34px', fontWeight: '700', letterSpacing: '4px', background: colors.gradient, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' } }, '岚屿星阁'),
-      ])
-  },
-})
-
 type AdKind = 'rewarded' | 'interstitial'
 
 function createStandInAd(kind: AdKind, adpid: string): RewardedVideoAd {
@@ -308,12 +166,12 @@ function createStandInAd(kind: AdKind, adpid: string): RewardedVideoAd {
     if (destroyed) return fail(DESTROYED_ERROR)
     if (removeOverlay) return fail(SHOWING_ERROR)
     await load()
+    const overlays = await import('./adOverlays')
     if (destroyed) return fail(DESTROYED_ERROR)
+    // Another show may have started while the overlay was loading.
+    if (removeOverlay) return fail(SHOWING_ERROR)
     loaded = false
-    removeOverlay =
-      kind === 'rewarded'
-        ? mountStandIn(RewardedOverlay, { duration: standInDuration, onDone: close })
-        : mountStandIn(InterstitialOverlay, { onDone: close })
+    removeOverlay = kind === 'rewarded' ? overlays.mountRewarded(standInDuration, close) : overlays.mountInterstitial(close)
   }
 
   if (adpid) load().catch(() => {})
@@ -349,14 +207,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsBridge {
     showSplash({ adpid }) {
       // Without a splash slot there is nothing to show.
       if (!adpid) return Promise.resolve()
-      return new Promise((resolve) => {
-        const remove = mountStandIn(SplashOverlay, {
-          onDone() {
-            remove()
-            resolve()
-          },
-        })
-      })
+      return import('./splash').then(({ mountSplash }) => new Promise<void>((resolve) => mountSplash(resolve)))
     },
   }
 }

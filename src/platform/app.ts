@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import packageInfo from '../../capacitor.config.json'
+import { android } from '../../capacitor.config.json'
 import type { OsName } from './system'
 
 export interface AppFailure {
@@ -86,7 +86,7 @@ export function createWebApp(win: Window = window): AppBridge {
         const info = await App.getInfo()
         return { version: info.version, code: Number(info.build) || 0 }
       }
-      return { version: packageInfo.android.versionName, code: packageInfo.android.versionCode }
+      return { version: android.versionName, code: android.versionCode }
     },
     getPlatform() {
       const p = Capacitor.getPlatform()

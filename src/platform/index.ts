@@ -1,22 +1,30 @@
 // The bridge to the phone. Pages and services reach the phone only through `platform`;
 // tests install fakes in its place with `installPlatform`.
+//
+// What must answer at once is part of the entry: storage, system information, the HTTP client, the
+// app runtime, advertisements, WeChat and Taobao (their stand-in screens load on first use). The
+// cipher answers at once too but loads at idle after the first screen (cipher.ts). Every other
+// module's web implementation, toasts included, loads on its first call behind the same interface
+// (lazy.ts); only their types are imported here.
 import { createWebStorage, type StorageBridge } from './storage'
-import { createWebUi, type UiBridge } from './ui'
 import { createWebHttp, type HttpBridge } from './http'
-import { createWebAes, type AesBridge } from './aes'
 import { createWebSystem, type SystemBridge } from './system'
 import { createWebApp, type AppBridge } from './app'
-import { createWebNetwork, type NetworkBridge } from './network'
-import { createWebClipboard, type ClipboardBridge } from './clipboard'
-import { createWebLocation, type LocationBridge } from './location'
-import { createWebMedia, type MediaBridge } from './media'
-import { createWebScanner, type ScannerBridge } from './scanner'
 import { createWebAds, type AdsBridge } from './ads'
 import { createWebPayment, type PaymentBridge } from './payment'
 import { createWebWechat, type WechatBridge } from './wechat'
-import { createWebNumberAuth, type NumberAuthBridge } from './numberAuth'
 import { createWebTaobao, type TaobaoBridge } from './taobao'
-import { createWebLauncher, type LauncherBridge } from './launcher'
+import { createLazyAes } from './cipher'
+import { lazyBridge, QUEUE, WAIT } from './lazy'
+import type { AesBridge } from './aes'
+import type { UiBridge } from './ui'
+import type { NetworkBridge } from './network'
+import type { ClipboardBridge } from './clipboard'
+import type { LocationBridge } from './location'
+import type { MediaBridge } from './media'
+import type { ScannerBridge } from './scanner'
+import type { NumberAuthBridge } from './numberAuth'
+import type { LauncherBridge } from './launcher'
 
 export interface Platform {
   storage: StorageBridge
@@ -41,22 +49,40 @@ export interface Platform {
 function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
-    ui: createWebUi(),
+    ui: lazyBridge(() => import('./ui').then((m) => m.createWebUi()), {
+      showToast: QUEUE,
+      hideToast: QUEUE,
+      showLoading: QUEUE,
+      hideLoading: QUEUE,
+      showModal: WAIT,
+    }).bridge,
     http: createWebHttp(),
-    aes: createWebAes(),
+    aes: createLazyAes(),
     system: createWebSystem(),
     app: createWebApp(),
-    network: createWebNetwork(),
-    clipboard: createWebClipboard(),
-    location: createWebLocation(),
-    media: createWebMedia(),
-    scanner: createWebScanner(),
+    network: lazyBridge(() => import('./network').then((m) => m.createWebNetwork()), { getNetworkType: WAIT }).bridge,
+    clipboard: lazyBridge(() => import('./clipboard').then((m) => m.createWebClipboard()), { setData: WAIT, getData: WAIT }).bridge,
+    location: lazyBridge(() => import('./location').then((m) => m.createWebLocation()), { getLocation: WAIT, chooseLocation: WAIT }).bridge,
+    media: lazyBridge(() => import('./media').then((m) => m.createWebMedia()), {
+      chooseImage: WAIT,
+      chooseVideo: WAIT,
+      previewImage: QUEUE,
+      compressImage: WAIT,
+      saveImageToPhotosAlbum: WAIT,
+      saveVideoToPhotosAlbum: WAIT,
+    }).bridge,
+    scanner: lazyBridge(() => import('./scanner').then((m) => m.createWebScanner()), { scanCode: WAIT }).bridge,
     ads: createWebAds(),
     payment: createWebPayment(),
     wechat: createWebWechat(),
-    numberAuth: createWebNumberAuth(),
+    numberAuth: lazyBridge(() => import('./numberAuth').then((m) => m.createWebNumberAuth()), {
+      setAuthSDKInfo: QUEUE,
+      getLoginToken: QUEUE,
+      quitLoginPage: QUEUE,
+      toast: QUEUE,
+    }).bridge,
     taobao: createWebTaobao(),
-    launcher: createWebLauncher(),
+    launcher: lazyBridge(() => import('./launcher').then((m) => m.createWebLauncher()), { openApp: WAIT, isInstalled: WAIT }).bridge,
   }
 }
 

@@ -234,7 +234,7 @@ export function createWebMedia(win: Window = window): MediaBridge {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
       // The viewer is loaded on first use: few pages preview pictures.
-      void import('vant/es/image-preview/function-call').then(({ showImagePreview }) =>
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
         showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1), closeable: true }),
       )
     },

@@ -1,7 +1,9 @@
 // App payment through WeChat Pay and Alipay with the order information from the service. A browser
 // has neither, so the web implementation asks in a sheet of our own in demo mode and otherwise fails.
 import { settings } from '@/settings'
-import { askInSheet } from './standin'
+
+// The stand-in's sheet loads when it is first needed.
+const standIn = () => import('./standin')
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -35,6 +37,7 @@ export function createWebPayment(): PaymentBridge {
       if (!(provider in PROVIDER_LABEL)) throw { errMsg: 'requestPayment:fail 不支持的支付方式' } satisfies PaymentError
       // The SDK refuses an order without information before it asks the user anything.
       if (isEmptyOrder(orderInfo)) throw { errMsg: 'requestPayment:fail 订单信息错误' } satisfies PaymentError
+      const { askInSheet } = await standIn()
       const ok = await askInSheet({ title: '确认支付', lines: [PROVIDER_LABEL[provider]], confirmText: '确认支付', cancelText: '取消' })
       if (!ok) throw { errMsg: 'requestPayment:fail cancel' } satisfies PaymentError
     },

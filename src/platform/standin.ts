@@ -55,6 +55,41 @@ export const sheetStyle = {
   fontSize: '15px',
 } as const
 
+/** A full-screen advertisement layer. */
+export const overlayStyle = {
+  ...backdropStyle,
+  background: 'rgba(0, 0, 0, 0.92)',
+  justifyContent: 'center',
+  alignItems: 'center',
+  color: colors.text,
+} as const
+
+/** The "广告" tag in a corner. */
+export const tagStyle = {
+  position: 'absolute',
+  top: 'calc(12px + env(safe-area-inset-top, 0px))',
+  left: '12px',
+  padding: '2px 8px',
+  borderRadius: '4px',
+  background: 'rgba(255, 255, 255, 0.2)',
+  fontSize: '12px',
+} as const
+
+/** The round close or skip button at the top. */
+export const closeStyle = {
+  position: 'absolute',
+  top: 'calc(8px + env(safe-area-inset-top, 0px))',
+  right: '12px',
+  minWidth: '32px',
+  height: '32px',
+  padding: '0 10px',
+  border: 'none',
+  borderRadius: '16px',
+  background: 'rgba(255, 255, 255, 0.2)',
+  color: colors.text,
+  fontSize: '14px',
+} as const
+
 export function buttonStyle(primary: boolean) {
   return {
     display: 'block',

@@ -23,6 +23,12 @@ async function tap(selector: string) {
 /** Lets the stand-ins' zero-delay steps (loading, first answers) run. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
+/** Waits for a stand-in screen, whose code loads when it is first shown. */
+const appears = (selector: string) =>
+  vi.waitFor(() => {
+    if (!el(selector)) throw new Error(`${selector} has not appeared`)
+  })
+
 beforeEach(() => {
   vi.useFakeTimers()
   mocked.settings.demo = true
@@ -200,7 +206,7 @@ describe('interstitial and splash stand-ins', () => {
   ])('the splash resolves when it %s', async (_name, end) => {
     const done = vi.fn()
     createWebAds().showSplash({ adpid: 'splash-1', accountId: 'acc' }).then(done)
-    await nextTick()
+    await appears('.standin-splash')
     expect(el('.standin-splash')?.textContent).toContain('岚屿星阁')
     await end()
     await settle()
@@ -316,7 +322,7 @@ describe('sign-in and payment sheets', () => {
       (v) => ({ value: v }),
       (e) => ({ error: e }),
     )
-    await nextTick()
+    await appears('.standin-sheet')
     expect(el('.standin-sheet__title')?.textContent).toBe('微信授权登录')
     await tap(selector)
     expect(await outcome).toEqual(value ? { value } : { error })
@@ -340,7 +346,7 @@ describe('sign-in and payment sheets', () => {
       () => null,
       (e) => e.errMsg,
     )
-    await nextTick()
+    await appears('.standin-sheet')
     expect(el('.standin-sheet')?.textContent).toContain('确认支付')
     expect(el('.standin-sheet')?.textContent).toContain('支付宝')
     await tap(selector)

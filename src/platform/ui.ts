@@ -1,5 +1,7 @@
-// Toasts, modals and the loading indicator.
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast } from 'vant'
+// Toasts, modals and the loading indicator. Loaded with the first toast (see index.ts); the
+// dialog comes with the first modal.
+import { showToast, closeToast, showLoadingToast, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -60,6 +62,8 @@ export function createWebUi(): UiBridge {
       loading = undefined
     },
     async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      // The first screen shows no modal: the dialog and its styles load with the first one.
+      const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
       const open = showCancel ? showConfirmDialog : showDialog
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })

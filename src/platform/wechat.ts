@@ -2,7 +2,9 @@
 // has no WeChat, so the web implementation asks in a sheet of our own in demo mode and otherwise
 // fails as the SDK does where WeChat is missing.
 import { settings } from '@/settings'
-import { askInSheet, randomHandle } from './standin'
+
+// The stand-in's sheet loads when it is first needed.
+const standIn = () => import('./standin')
 
 export interface WechatError {
   errMsg: string
@@ -44,6 +46,7 @@ export function createWebWechat(): WechatBridge {
   return {
     async login() {
       if (!settings.demo) throw { errMsg: 'login:fail 当前环境不支持微信登录' } satisfies WechatError
+      const { askInSheet, randomHandle } = await standIn()
       const ok = await askInSheet({ title: '微信授权登录', lines: ['岚屿星阁申请使用你的微信身份登录'], confirmText: '允许', cancelText: '拒绝' })
       if (!ok) throw { errMsg: 'login:fail auth deny' } satisfies WechatError
       return { code: randomHandle('wxcode') }
@@ -51,12 +54,14 @@ export function createWebWechat(): WechatBridge {
     async launchMiniProgram({ id, path }) {
       if (!settings.demo) throw { errMsg: 'launchMiniProgram:fail 当前环境不支持打开微信小程序' } satisfies WechatError
       if (!id) throw { errMsg: 'launchMiniProgram:fail 小程序标识为空' } satisfies WechatError
+      const { askInSheet } = await standIn()
       const ok = await askInSheet({ title: '打开微信小程序', lines: [id, path].filter(Boolean), confirmText: '打开', cancelText: '取消' })
       if (!ok) throw { errMsg: 'launchMiniProgram:fail cancel' } satisfies WechatError
     },
     async share(options) {
       if (!settings.demo) throw { errMsg: 'share:fail 当前环境不支持微信分享' } satisfies WechatError
       const lines = [SCENE_LABEL[options.scene] ?? options.scene, options.title ?? '', options.summary ?? ''].filter(Boolean)
+      const { askInSheet } = await standIn()
       const ok = await askInSheet({ title: '分享到微信', lines, confirmText: '分享', cancelText: '取消' })
       if (!ok) throw { errMsg: 'share:fail cancel' } satisfies WechatError
     },

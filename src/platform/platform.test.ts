@@ -7,6 +7,7 @@ import { createWebClipboard } from './clipboard'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
 import { createWebScanner } from './scanner'
+import { createWebUi } from './ui'
 import { createFakePlatform } from '@/testing/fakePlatform'
 
 const getCurrentPosition = vi.hoisted(() => vi.fn())
@@ -305,6 +306,23 @@ describe('location', () => {
     close.click()
     await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
     await waitFor(() => !document.querySelector('.platform-sheet'))
+  })
+})
+
+describe('modal (browser)', () => {
+  // The dialog loads with the first modal. One test: the kit keeps a single dialog in the page.
+  it('answers with the button the user taps', async () => {
+    const ui = createWebUi()
+    const button = (selector: string, text: string) =>
+      waitFor(() => (document.querySelector('.van-dialog')?.textContent?.includes(text) ? document.querySelector<HTMLButtonElement>(selector) : null))
+
+    const confirmed = ui.showModal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出' })
+    ;(await button('.van-dialog__confirm', '确定退出登录吗？')).click()
+    expect(await confirmed).toEqual({ confirm: true, cancel: false })
+
+    const cancelled = ui.showModal({ title: '提示', content: '放弃本次修改？' })
+    ;(await button('.van-dialog__cancel', '放弃本次修改？')).click()
+    expect(await cancelled).toEqual({ confirm: false, cancel: true })
   })
 })
 

@@ -113,14 +113,17 @@ function firstPagePreload(): Plugin {
           if (page !== ENTRY_PAGE && own.length) table[page] = own.map(index)
         }
         if (files.length) {
+          // Kept as text and read only when the address names a page: the script costs next to nothing
+          // on a start without one.
+          const data = JSON.stringify(JSON.stringify({ files, table }))
           tags.push({
             tag: 'script',
             injectTo: 'head',
             children:
-              `(function(f,p){var l=p[location.hash.replace(/^#/,'').split('?')[0]]||[];` +
-              `for(var i=0;i<l.length;i++){var e=document.createElement('link'),u=f[l[i]];` +
-              `e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';e.crossOrigin='';e.href=${JSON.stringify(base)}+u;document.head.appendChild(e)}})` +
-              `(${JSON.stringify(files)},${JSON.stringify(table)})`,
+              `(function(){var h=location.hash.replace(/^#/,'').split('?')[0];if(!h||h==='/')return;` +
+              `var d=JSON.parse(${data}),l=d.table[h]||[];` +
+              `for(var i=0;i<l.length;i++){var e=document.createElement('link'),u=d.files[l[i]];` +
+              `e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';e.crossOrigin='';e.href=${JSON.stringify(base)}+u;document.head.appendChild(e)}})()`,
           })
         }
         return tags

@@ -32,7 +32,7 @@ export interface BootOptions {
   /** Keep the browser history in step (off in page tests). */
   history?: boolean
   splash?: boolean
-  /** Run the launch hook (always, in the app). */
+  /** Run the launch hook now (the app runs it itself once the first page has been shown). */
   launch?: boolean
 }
 

@@ -1,6 +1,7 @@
 // Start-up: installs the app-wide services, the store, the UI kit, $quorvshop and localisation,
 // then mounts the app on the page stack. What the first screen does not need waits until it has
-// been shown and the app is idle: localisation (nothing is translated) and the payload cipher.
+// been shown and the app is idle: the launch hook, localisation (nothing is translated) and the
+// payload cipher.
 import { createApp } from 'vue'
 import './theme.css'
 import App from './App.vue'
@@ -10,7 +11,7 @@ import { store } from '@/store'
 import { $quorvshop } from '@/utils/quorvshop'
 import { platform } from '@/platform'
 import { loadCipher } from '@/platform/cipher'
-import { boot } from '@/boot'
+import { boot, onLaunch } from '@/boot'
 import { top } from '@/runtime/navigator'
 import { pageContext } from '@/runtime/lifecycle'
 import { markShownWhen } from '@/shown'
@@ -42,11 +43,14 @@ async function main() {
   app.config.globalProperties.$quorvshop = $quorvshop
   // 5. mount; the runtime then shows the entry page
   app.mount('#app')
-  boot()
+  boot({ launch: false })
   // 6. once the first page has mounted and been painted, with the tab bar beside it, and the app
-  // is idle: localisation, without catalogues, and the cipher, before anything can encipher
+  // is idle: the launch hook (an advertisement task it names opens over the entry tab, as it
+  // would once its reply came), localisation, without catalogues, and the cipher, before anything
+  // can encipher
   void markShownWhen(firstPageMounted).then(() =>
     whenIdle(() => {
+      onLaunch().catch(() => {})
       void import('vue-i18n').then(({ createI18n }) => app.use(createI18n(i18nOptions)))
       loadCipher().catch((err: unknown) => console.error('the payload cipher failed to load', err))
     }),

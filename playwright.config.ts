@@ -17,7 +17,8 @@ export const chromiumArgs = [
   '--no-first-run',
 ]
 
-const port = 4173
+// Another port for a second checkout's run beside this one (a server already there is reused).
+const port = Number(process.env.E2E_PORT) || 4173
 
 export default defineConfig({
   testDir: 'e2e',

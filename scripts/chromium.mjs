@@ -119,7 +119,8 @@ export function ensureChromium({
     const sudo = onPath('sudo', env)
     // Never waits for a password: a test command that stops to ask would hang in CI.
     if (!sudo || !run(sudo, ['-n', 'true'], { env, timeout: 10_000 }).ok) return undefined
-    prefix = [sudo, '-n']
+    // sudo drops the environment; `env` hands apt the one setting it needs.
+    prefix = [sudo, '-n', 'env', 'DEBIAN_FRONTEND=noninteractive']
   }
   const apt = (args) => {
     const [command, ...rest] = [...prefix, aptGet, ...args]

@@ -109,7 +109,7 @@ describe('getting a Chromium', () => {
   })
 
   it.each([
-    ['with password-less sudo', { root: false, sudo: true }, ['sudo -n true', `sudo -n ${aptInstall}`]],
+    ['with password-less sudo', { root: false, sudo: true }, ['sudo -n true', `sudo -n env DEBIAN_FRONTEND=noninteractive ${aptInstall}`]],
     ['without root or sudo', { root: false, sudo: false }, []],
     ['without apt', { apt: false }, []],
   ])('as a user %s', (_name, setup, expected) => {

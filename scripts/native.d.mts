@@ -24,5 +24,5 @@ export function readDeclarations(root?: string): Declarations
 export function nativePlan(root?: string, declarations?: Declarations): PlanStep[]
 export function plannedContent(root: string, step: PlanStep): string | null
 export function writeNative(root?: string): string[]
-export function cliNode(): string | undefined
+export function cliNode(): string[] | undefined
 export function cap(args: string[]): void

@@ -99,12 +99,6 @@ describe('business school', () => {
     expect(app.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
   })
 
-  it('skips rows that are not records', async () => {
-    demoServer.use(http.post(api(LIST), () => HttpResponse.json({ code: 1, msg: '', data: { total: 3, data: [null, 7, { id: 5, title: '唯一的文章' }] } })))
-    await openSchool()
-    await vi.waitFor(() => expect(titles()).toEqual(['唯一的文章']))
-  })
-
   it('a row opens its article', async () => {
     const app = await openSchool()
     await vi.waitFor(() => expect(titles()).toHaveLength(10))

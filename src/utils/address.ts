@@ -2,6 +2,7 @@
 // "myAddress", and the form's checks.
 import { platform } from '@/platform'
 import { isMobile } from '@/utils/account'
+import { isRecord, recordsOf } from '@/utils/records'
 
 export interface ShippingAddress {
   /** '' in a new, unsaved address. */
@@ -20,10 +21,6 @@ export interface ShippingAddress {
 /** The key under which the chosen or default address reaches the order page. */
 export const MY_ADDRESS = 'myAddress'
 
-export function isAddressRow(row: unknown): row is ShippingAddress {
-  return typeof row === 'object' && row !== null && !Array.isArray(row)
-}
-
 export function isDefaultAddress(row: ShippingAddress): boolean {
   return Number(row.is_default) === 1
 }
@@ -35,13 +32,12 @@ export function storeMyAddress(address: ShippingAddress): void {
 /** The stored address, or undefined when none was handed over. */
 export function readMyAddress(): ShippingAddress | undefined {
   const stored = platform.storage.get<unknown>(MY_ADDRESS)
-  return isAddressRow(stored) ? stored : undefined
+  return isRecord(stored) ? (stored as ShippingAddress) : undefined
 }
 
 /** The rows' default, last one winning, written to "myAddress"; nothing is written when none is. */
 export function storeListedDefault(rows: readonly unknown[]): void {
-  let last: ShippingAddress | undefined
-  for (const row of rows) if (isAddressRow(row) && isDefaultAddress(row)) last = row
+  const last = recordsOf<ShippingAddress>(rows).filter(isDefaultAddress).at(-1)
   if (last) storeMyAddress(last)
 }
 
@@ -61,7 +57,7 @@ export function parseAddress(raw: string | undefined): ShippingAddress | undefin
     console.log('unreadable address record', e)
     return undefined
   }
-  if (!isAddressRow(parsed)) return undefined
+  if (!isRecord(parsed)) return undefined
   const record: ShippingAddress = { ...blankAddress(), ...parsed }
   // The form edits texts; a number sent for one (a mobile number) is its text.
   for (const field of TEXT_FIELDS) {

@@ -48,10 +48,6 @@ export function boardOf(type: string | undefined): number {
   return Number.isInteger(n) && n >= 0 && n < BOARDS.length ? n : 0
 }
 
-export function isRankRow(row: unknown): row is RankingEntry {
-  return typeof row === 'object' && row !== null && !Array.isArray(row)
-}
-
 /** A figure the service left out reads as none rather than "undefined". */
 function shown(value: unknown): string {
   return value === undefined || value === null || value === '' ? '0' : String(value)

@@ -17,15 +17,14 @@ export function demoPicture(label: string, from: string, to: string, width = 160
   )
 }
 
-/** A bean: silver or gold, with the count under it. */
-export function demoBean(kind: 'silver' | 'gold', count: string): string {
+/** A bean, silver or gold. */
+export function demoBean(kind: 'silver' | 'gold'): string {
   const [light, dark] = kind === 'gold' ? ['#fff3b0', '#d99a1e'] : ['#ffffff', '#8d90b8']
   return dataUrl(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90" width="120" height="90">` +
       `<defs><radialGradient id="b" cx="40%" cy="35%" r="65%"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></radialGradient></defs>` +
-      `<ellipse cx="60" cy="50" rx="34" ry="28" fill="url(#b)"/>` +
-      `<path d="M44 48q16-13 32 0" stroke="${dark}" stroke-width="4" fill="none" stroke-linecap="round"/>` +
-      `<text x="60" y="104" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="22" fill="${light}">${count}</text>` +
+      `<ellipse cx="60" cy="46" rx="34" ry="28" fill="url(#b)"/>` +
+      `<path d="M44 44q16-13 32 0" stroke="${dark}" stroke-width="4" fill="none" stroke-linecap="round"/>` +
       `</svg>`,
   )
 }

@@ -33,7 +33,7 @@ export interface PrizeState {
 
 function prize(id: number, field: DemoPrize['field'], number: string, weight: number): DemoPrize {
   const kind = field === 'gold' ? 'gold' : 'silver'
-  return { id, title: field === 'gold' ? '金豆' : '银豆', number, image: demoBean(kind, number), field, weight }
+  return { id, title: field === 'gold' ? '金豆' : '银豆', number, image: demoBean(kind), field, weight }
 }
 
 const SEED_PRIZES: DemoPrize[] = [

@@ -32,4 +32,36 @@ export interface LuckCellStyles {
   btnDisableSubTitleStyle?: StyleValue
 }
 
+export const LUCK_CELL_STYLES = [
+  'itemStyle',
+  'itemActiveStyle',
+  'itemTextStyle',
+  'itemTextActiveStyle',
+  'btnStyle',
+  'btnTitleStyle',
+  'btnSubTitleStyle',
+  'btnDisablStyle',
+  'btnDisableTitleStyle',
+  'btnDisableSubTitleStyle',
+] as const satisfies readonly (keyof LuckCellStyles)[]
+
+export interface LuckProps extends LuckCellStyles {
+  list: LuckEntry[]
+  /** Milliseconds a step before the last circle. */
+  speed?: number
+  /** Milliseconds a step in the last circle. */
+  speedLast?: number
+  /** Circles completed before the last circle may begin. */
+  circleMin?: number
+  /** Circles after which a run that has not stopped gives up. */
+  circleMax?: number
+  isStart?: boolean
+  luckPrice?: LuckEntry | null
+  isDisabled?: boolean
+  btnText?: string
+  /** The remaining count on the default start button. */
+  count?: number | string
+  luckStyle?: StyleValue
+}
+
 export const START_ENTRY_ID = -1

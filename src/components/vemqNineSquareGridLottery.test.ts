@@ -97,7 +97,7 @@ describe('ending and cancelling', () => {
 describe('the default cells', () => {
   it('put the start button after the fourth prize; one prize is lit at a time; a tap during a run is ignored', async () => {
     const list = prizes(8)
-    const wrapper = mount(Luck, { props: { list, luckPrice: list[5], btnText: '点击抽奖', count: 3 } })
+    const wrapper = mount(Luck, { props: { list, luckPrice: list[5], btnText: '点击抽奖', count: 3, itemActiveStyle: { color: 'red' } } })
     const cells = () => wrapper.findAll('.luck-item')
     expect(cells().map((c) => c.text())).toEqual(['奖0', '奖1', '奖2', '奖3', '点击抽奖剩余次数： 3', '奖4', '奖5', '奖6', '奖7'])
     await wrapper.find('.luck-item--start').trigger('click')
@@ -110,5 +110,6 @@ describe('the default cells', () => {
     expect(wrapper.emitted('luckStart')).toHaveLength(1)
     expect(wrapper.emitted('luckEnd')).toMatchObject([[{ status: 'ok', result: list[5] }]])
     expect(wrapper.find('.luck-item--active').text()).toBe('奖5')
+    expect(wrapper.find('.luck-item--active').attributes('style')).toContain('color: red')
   })
 })

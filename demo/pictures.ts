@@ -1,30 +1,52 @@
-// Pictures the demo service hands out in place of the service's image addresses: small SVG
-// drawings as data addresses, so the demo's rows show a picture without any outside host.
+// Pictures the demo service serves from its own origin, as the real service serves its stored
+// images: drawn here as SVG, so the demo needs no image files.
+import { http, HttpResponse, type HttpHandler } from 'msw'
+import { settings } from '@/settings'
 
-function dataUrl(svg: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+const ROOT = '/demo-pictures'
+
+/** The address of a demo picture of an area ("mine", "school"…). */
+export function pictureUrl(area: string, name: string): string {
+  return `${settings.serviceOrigin}${ROOT}/${area}/${name}.svg`
 }
 
-/** A rounded card with a two-colour gradient and a short label. */
-export function demoPicture(label: string, from: string, to: string, width = 160, height = 120): string {
-  const size = Math.round(Math.min(width, height) * 0.3)
-  return dataUrl(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-      `<rect width="${width}" height="${height}" rx="${Math.round(height / 8)}" fill="url(#g)"/>` +
-      `<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${size}" fill="#fff">${label}</text>` +
-      `</svg>`,
-  )
+/** Serves an area's pictures: `draw` gives the SVG of a name, or undefined for none (404). */
+export function servePictures(area: string, draw: (name: string) => string | undefined): HttpHandler {
+  return http.get(`${settings.serviceOrigin}${ROOT}/${area}/:file`, ({ params }) => {
+    const file = String(params.file)
+    const svg = file.endsWith('.svg') ? draw(file.slice(0, -4)) : undefined
+    if (svg === undefined) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' } })
+  })
 }
 
-/** A bean, silver or gold. */
-export function demoBean(kind: 'silver' | 'gold'): string {
-  const [light, dark] = kind === 'gold' ? ['#fff3b0', '#d99a1e'] : ['#ffffff', '#8d90b8']
-  return dataUrl(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90" width="120" height="90">` +
-      `<defs><radialGradient id="b" cx="40%" cy="35%" r="65%"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></radialGradient></defs>` +
-      `<ellipse cx="60" cy="46" rx="34" ry="28" fill="url(#b)"/>` +
-      `<path d="M44 44q16-13 32 0" stroke="${dark}" stroke-width="4" fill="none" stroke-linecap="round"/>` +
-      `</svg>`,
+/** A square of modules that reads like a QR code (three finder squares and a seeded pattern). */
+export function codeSquareSvg(seed: number, colour = '#1b1450'): string {
+  const n = 25
+  const cells: string[] = []
+  let x = seed * 2654435761
+  const next = () => {
+    x = (x ^ (x << 13)) >>> 0
+    x = (x ^ (x >>> 17)) >>> 0
+    x = (x ^ (x << 5)) >>> 0
+    return x
+  }
+  const inFinder = (r: number, c: number) => (r < 8 && c < 8) || (r < 8 && c >= n - 8) || (r >= n - 8 && c < 8)
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!inFinder(r, c) && next() % 2 === 0) cells.push(`M${c + 2} ${r + 2}h1v1h-1z`)
+    }
+  }
+  const finder = (r: number, c: number) =>
+    `<path d="M${c + 2} ${r + 2}h7v7h-7z" fill="${colour}"/><path d="M${c + 3} ${r + 3}h5v5h-5z" fill="#fff"/>` +
+    `<path d="M${c + 4} ${r + 4}h3v3h-3z" fill="${colour}"/>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n + 4} ${n + 4}" width="290" height="290" shape-rendering="crispEdges">` +
+    `<rect width="${n + 4}" height="${n + 4}" fill="#fff"/>` +
+    `<path d="${cells.join('')}" fill="${colour}"/>` +
+    finder(0, 0) +
+    finder(0, n - 7) +
+    finder(n - 7, 0) +
+    '</svg>'
   )
 }

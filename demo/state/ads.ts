@@ -2,7 +2,7 @@
 import { demoSlice } from './slice'
 import { SEED_TIME } from './core'
 import { DEMO_AUTH_SERVICE_CHARGE } from './account'
-import { demoPicture } from '../pictures'
+import { pictureUrl } from '../pictures'
 
 /** The app configuration as `/qnvt/index/configer` sends it (`AppConfig`). */
 export function seedAppConfig(): Record<string, unknown> {
@@ -19,7 +19,7 @@ export function seedAppConfig(): Record<string, unknown> {
     order_fee: 2,
     bjj_ratio: 5,
     auth_service_charge: DEMO_AUTH_SERVICE_CHARGE,
-    user_level_image: '',
+    user_level_image: pictureUrl('mine', 'level'),
     entId: 'demo-ent',
     appId: 'demo-app',
   }
@@ -148,30 +148,21 @@ const ANNOUNCEMENTS: [title: string, describe: string, content: string][] = [
   ['商城上新', '商城新增多款银豆好物，快来兑换。', '<p>商城新增多款好物，银豆即可兑换，数量有限。</p>'],
 ]
 
-const PICTURE_COLOURS: [string, string][] = [
-  ['#8b5cf6', '#fc46d8'],
-  ['#3f2a8c', '#8b5cf6'],
-  ['#fc46d8', '#ff9f6b'],
-  ['#2f6bff', '#8b5cf6'],
-]
-
 /** Twelve announcements an hour apart, oldest first; none pops up. */
 function seedAnnouncements(): DemoAnnouncement[] {
-  return ANNOUNCEMENTS.map(([title, describe, content], i) => {
-    const [from, to] = PICTURE_COLOURS[i % PICTURE_COLOURS.length]
-    return {
-      id: i + 1,
-      title,
-      describe,
-      icon: demoPicture('公告', from, to, 80, 80),
-      image: demoPicture(title.slice(0, 2), to, from),
-      pop_image: '',
-      content,
-      createtime: SEED_TIME + i * 3600,
-      // Seeded without the popup, so that no road through the demo starts behind it.
-      is_true: 0,
-    }
-  })
+  return ANNOUNCEMENTS.map(([title, describe, content], i) => ({
+    id: i + 1,
+    title,
+    describe,
+    // Drawn by the announcement endpoints' picture handler.
+    icon: pictureUrl('notices', `icon-${i + 1}`),
+    image: pictureUrl('notices', `card-${i + 1}`),
+    pop_image: '',
+    content,
+    createtime: SEED_TIME + i * 3600,
+    // Seeded without the popup, so that no road through the demo starts behind it.
+    is_true: 0,
+  }))
 }
 
 function seedAds(): DemoAdsState {

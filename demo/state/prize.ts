@@ -1,7 +1,7 @@
 // The prize draw: the prizes on the grid with their odds, and every user's past draws.
 import { demoSlice } from './slice'
 import { SEED_TIME, type BalanceField } from './core'
-import { demoBean } from '../pictures'
+import { pictureUrl } from '../pictures'
 
 export interface DemoPrize {
   id: number
@@ -32,8 +32,9 @@ export interface PrizeState {
 }
 
 function prize(id: number, field: DemoPrize['field'], number: string, weight: number): DemoPrize {
-  const kind = field === 'gold' ? 'gold' : 'silver'
-  return { id, title: field === 'gold' ? '金豆' : '银豆', number, image: demoBean(kind), field, weight }
+  // Drawn by the prize endpoints' picture handler.
+  const image = pictureUrl('prize', field === 'gold' ? 'gold' : 'silver')
+  return { id, title: field === 'gold' ? '金豆' : '银豆', number, image, field, weight }
 }
 
 const SEED_PRIZES: DemoPrize[] = [

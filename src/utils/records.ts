@@ -1,13 +1,14 @@
-// Rows and records from the service are read defensively: anything that is not an object is
-// passed over, so one bad row never breaks a list.
+// Reading what the service sends: a list row or a record is used only when it is an object, so one
+// odd row (null, a number, a text) is skipped instead of breaking the whole page.
 
+/** A record: an object that is not a list. */
 export function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The rows of a list that are records; any other entry is skipped. */
-export function records<T extends object = Record<string, any>>(rows: unknown): T[] {
-  return Array.isArray(rows) ? (rows.filter(isRecord) as T[]) : []
+/** The records of a list, in order; anything that is not a list gives none. */
+export function recordsOf<T = Record<string, any>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
 }
 
 /** A field as display text: '' when it is absent or null, so a missing value shows nothing. */

@@ -332,12 +332,12 @@ describe('usePayPassword with its popup', () => {
     const app = await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
     let pay!: PayPassword
     overridePages({
-      '/pages/mine/set/about': defineComponent({
+      '/pages/mine/set/about': {
         setup() {
           pay = usePayPassword({ field: 'pay_password', send: vi.fn() })
           return () => h(PayPasswordPopup, { control: pay })
         },
-      }),
+      },
     })
     try {
       await app.open('/pages/mine/set/about')

@@ -2,6 +2,7 @@
 import { demoSlice } from './slice'
 import { SEED_TIME } from './core'
 import { DEMO_AUTH_SERVICE_CHARGE } from './account'
+import { pictureUrl } from '../pictures'
 
 /** The app configuration as `/qnvt/index/configer` sends it (`AppConfig`). */
 export function seedAppConfig(): Record<string, unknown> {
@@ -18,7 +19,7 @@ export function seedAppConfig(): Record<string, unknown> {
     order_fee: 2,
     bjj_ratio: 5,
     auth_service_charge: DEMO_AUTH_SERVICE_CHARGE,
-    user_level_image: '',
+    user_level_image: pictureUrl('mine', 'level'),
     entId: 'demo-ent',
     appId: 'demo-app',
   }
@@ -99,7 +100,6 @@ export interface DemoAdsState {
   tileCooldown: number
   /** Claims per tile per day; after that the tile is spent (`ad_status` 1). */
   tileDailyLimit: number
-  redPacketNumber: number
   redPacketPeople: number
   goldIssued: number
   goldTotal: number
@@ -147,7 +147,6 @@ function seedAds(): DemoAdsState {
     tileIds: [1, 2, 3, 4, 5, 6, 7, 8],
     tileCooldown: 120,
     tileDailyLimit: 5,
-    redPacketNumber: 3,
     redPacketPeople: 1286,
     goldIssued: 5230,
     goldTotal: 100000,

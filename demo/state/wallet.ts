@@ -14,6 +14,9 @@ export const SILVER_TYPES = {
   toGold: { ref_type: 6, ref_type_name: '兑换金豆' },
   fromGold: { ref_type: 7, ref_type_name: '金豆兑换银豆' },
   auth: { ref_type: 8, ref_type_name: '实名认证' },
+  box: { ref_type: 10, ref_type_name: '兑换宝盒' },
+  boxEarning: { ref_type: 11, ref_type_name: '宝盒收益' },
+  boxStolen: { ref_type: 12, ref_type_name: '偷宝盒' },
   other: { ref_type: 9, ref_type_name: '其他' },
 } as const
 
@@ -34,6 +37,9 @@ const TYPE_OF_MEMO: Record<string, { ref_type: number; ref_type_name: string }> 
   签到奖励: SILVER_TYPES.signIn,
   每日任务奖励: SILVER_TYPES.task,
   实名认证费用: SILVER_TYPES.auth,
+  兑换宝盒: SILVER_TYPES.box,
+  宝盒收益: SILVER_TYPES.boxEarning,
+  偷宝盒: SILVER_TYPES.boxStolen,
 }
 
 /** One row of a log as the wallet lists it: a ledger movement or a seeded earlier record. */

@@ -180,3 +180,35 @@ export async function offerBrowser(text: string, url: unknown): Promise<void> {
 export async function openOrOfferBrowser(url: string, text = APP_OPEN_FAILED): Promise<void> {
   if (!(await openAddress(url))) await offerBrowser(text, url)
 }
+
+export const TAOBAO_OPEN_FAILED = '本机未检测到淘宝客户端，是否打开浏览器访问淘宝？'
+
+/** The Taobao app's link to a web address: its scheme swapped for "taobao://"; empty for any other address. */
+export function taobaoAppLink(address: string): string {
+  if (address.startsWith('https')) return 'taobao://' + address.slice(8)
+  if (address.startsWith('http')) return 'taobao://' + address.slice(7)
+  return ''
+}
+
+export interface GoodsPageSwitches {
+  ismaster: boolean
+  isshoutao: boolean
+}
+
+/**
+ * Opens a platform's address (an authorisation address or a self-buy link) in the platform's app,
+ * or offers it in the browser when the app is absent or the opening fails.
+ */
+export async function openPlatformAddress(type: number, address: string, switches: GoodsPageSwitches): Promise<void> {
+  if (type === PLATFORM.TAOBAO) {
+    if (!(await appInstalled(type))) return offerBrowser(APP_ABSENT, address)
+    // With both switches on, the Taobao app is left to the user.
+    if (switches.ismaster && switches.isshoutao) return
+    const ios = platform.app.getPlatform() === 'ios'
+    const target = ios ? address : taobaoAppLink(address)
+    if (await openAddress(target && encodeURI(target))) return
+    return offerBrowser(TAOBAO_OPEN_FAILED, ios ? encodeURI(address) : address)
+  }
+  if (type === PLATFORM.PINDUODUO && !(await appInstalled(type))) return offerBrowser(APP_ABSENT, address)
+  return openOrOfferBrowser(address, APP_OPEN_FAILED)
+}

@@ -81,9 +81,9 @@ function makeGoods(type: number, i: number): DemoGoods {
     volume: (i * 131 + type * 17) % 9000,
     shop: {
       title: SHOPS[(i + type) % SHOPS.length],
-      score_describe: 4.5 + ((i + 1) % 5) / 10,
-      score_service: 4.6 + (i % 4) / 10,
-      score_logistics: 4.4 + ((i + 2) % 6) / 10,
+      score_describe: (45 + ((i + 1) % 5)) / 10,
+      score_service: (46 + (i % 4)) / 10,
+      score_logistics: (44 + ((i + 2) % 6)) / 10,
     },
     hue: (type * 53 + i * 29) % 360,
   }

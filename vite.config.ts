@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { availableParallelism, totalmem } from 'node:os'
 
 const require = createRequire(import.meta.url)
 
@@ -29,6 +30,14 @@ function demoWorker(enabled: boolean): Plugin {
       if (enabled) this.emitFile({ type: 'asset', fileName: file, source: source() })
     },
   }
+}
+
+/**
+ * Test files run in parallel, one worker per core but one (the runner's own), as far as the memory
+ * gives each worker a gigabyte: a page test boots the whole app. VITEST_MAX_WORKERS overrides it.
+ */
+function testWorkers(): number {
+  return Math.max(1, Math.min(availableParallelism() - 1, Math.floor(totalmem() / 2 ** 30)))
 }
 
 export default defineConfig(({ mode }) => {
@@ -61,11 +70,16 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       env,
       testTimeout: 20000,
       server: { deps: { inline: ['vant', /@vant\//] } },
+      maxWorkers: testWorkers(),
+      // CI adds a JSON report for its totals (VITEST_JSON_OUTPUT_FILE names the file).
+      ...(process.env.VITEST_JSON_OUTPUT_FILE
+        ? { reporters: ['default', 'json'], outputFile: { json: process.env.VITEST_JSON_OUTPUT_FILE } }
+        : {}),
     },
   }
 })

@@ -3,11 +3,11 @@
 // A benchmark, not a test: it prints figures and flags the budgets it breaks (exit code 1).
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = path.join(root, '.bench')
@@ -15,15 +15,6 @@ const RUNS = 5
 const CPU_SLOWDOWN = 4
 const KB = 1000
 const budget = { js: 100 * KB, css: 40 * KB, fcp: 1800 }
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 const builds = {
   app: { name: '岚屿星阁', outDir: path.join(out, 'app'), port: 4181, config: { root } },
@@ -106,7 +97,7 @@ async function main() {
   const size = { app: sizes(builds.app), bare: sizes(builds.bare) }
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium()?.path,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   })
   const fcp = {}

@@ -2,6 +2,7 @@
 import { demoSlice } from './slice'
 import { SEED_TIME } from './core'
 import { DEMO_AUTH_SERVICE_CHARGE } from './account'
+import { pictureUrl } from '../pictures'
 
 /** The app configuration as `/qnvt/index/configer` sends it (`AppConfig`). */
 export function seedAppConfig(): Record<string, unknown> {
@@ -18,7 +19,7 @@ export function seedAppConfig(): Record<string, unknown> {
     order_fee: 2,
     bjj_ratio: 5,
     auth_service_charge: DEMO_AUTH_SERVICE_CHARGE,
-    user_level_image: '',
+    user_level_image: pictureUrl('mine', 'level'),
     entId: 'demo-ent',
     appId: 'demo-app',
   }

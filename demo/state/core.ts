@@ -1,6 +1,7 @@
 // The core of the demo service's state: users, sign-in tokens, balances and their ledger, uploads.
 import Big from 'big.js'
 import { demoSlice } from './slice'
+import { pictureUrl } from '../pictures'
 
 /** The signed-in user's record as the service sends it. */
 export interface DemoProfile {
@@ -129,12 +130,15 @@ function seedCore(): CoreState {
       mobile: DEMO_MOBILE,
       password: DEMO_PASSWORD,
       invite_code: 'LY8888',
+      vip_icon: pictureUrl('mine', 'vip-1'),
       vip_title: '普通会员',
       gold: 12.5,
       trans_num: 2680,
       money: 36.8,
       team_nums: 1,
       direct_nums: 1,
+      // On this week's fan-assist board.
+      referrer_ranking: 1,
       createtime: SEED_TIME,
     },
     {

@@ -81,6 +81,14 @@ describe('password change', () => {
     expect(req.body).toEqual({ newpassword: '', confirm_password: '', captcha: '' })
   })
 
+  it('the SMS request leaves the number out when no record is stored', async () => {
+    const app = await open(1, null)
+    await sendSms(app)
+    const [sms] = await app.requests('/sms/send')
+    expect(sms.body).not.toHaveProperty('mobile')
+    expect(sms.body).toMatchObject({ event: 'changepwd' })
+  })
+
   it('asks for the captcha text before sending the SMS code', async () => {
     const app = await open(1)
     await app.tap('.pwd-code')

@@ -5,6 +5,7 @@ import { $http, type HttpCall } from '@/api/http'
 import { platform } from '@/platform'
 import { buildUrl } from '@/runtime/url'
 import { webAddress } from './links'
+import { isRecord, recordsOf } from './records'
 import { numMulti, type NumInput } from './decimal'
 
 /** Platform type code of a goods record (`type`). */
@@ -84,12 +85,12 @@ export function needsAuthorisation(code: unknown): boolean {
 }
 
 export function isGoods(row: unknown): row is AffiliateGoods {
-  return row !== null && typeof row === 'object' && !Array.isArray(row)
+  return isRecord(row)
 }
 
 /** Rows that are records; anything else the service sends in a list is skipped. */
 export function goodsRows(rows: unknown): AffiliateGoods[] {
-  return Array.isArray(rows) ? rows.filter(isGoods) : []
+  return recordsOf<AffiliateGoods>(rows)
 }
 
 /** A yuan amount that reads as zero: absent, empty, or 0 as a number ("0.00"). */

@@ -13,6 +13,7 @@ import {
   type DemoDailyTask,
   type DemoUser,
 } from '../state'
+import { stealableFor } from '../state/boxes'
 
 const ADS_MEMO = '看广告奖励'
 const SIGN_MEMO = '签到奖励'
@@ -73,7 +74,8 @@ export const handlers: HttpHandler[] = [
     return ok({
       ...state.units,
       ad_createtime: state.adCreatetime,
-      red_packet_number: state.redPacketNumber,
+      // The floating box button's badge: the boxes there are to steal.
+      red_packet_number: stealableFor(user?.id).length,
       red_packet_people: state.redPacketPeople,
       gold: state.goldIssued,
       gold_beans_num: state.goldTotal,

@@ -100,7 +100,6 @@ export interface DemoAdsState {
   tileCooldown: number
   /** Claims per tile per day; after that the tile is spent (`ad_status` 1). */
   tileDailyLimit: number
-  redPacketNumber: number
   redPacketPeople: number
   goldIssued: number
   goldTotal: number
@@ -148,7 +147,6 @@ function seedAds(): DemoAdsState {
     tileIds: [1, 2, 3, 4, 5, 6, 7, 8],
     tileCooldown: 120,
     tileDailyLimit: 5,
-    redPacketNumber: 3,
     redPacketPeople: 1286,
     goldIssued: 5230,
     goldTotal: 100000,

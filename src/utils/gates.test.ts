@@ -7,6 +7,7 @@ import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_TOKEN, findUser, wechatCodeFor } from '@demo/state'
 import PayPasswordPopup from '@/components/PayPasswordPopup.vue'
+import { $http } from '@/api/http'
 import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, usePayPassword, wechatGate, type PayPasswordField } from './gates'
 
 useDemoServer()
@@ -245,19 +246,34 @@ describe('usePayPassword with its popup', () => {
     wrapper.unmount()
   })
 
-  it('with closeOnSuccess stays open on a failed request and closes on success', async () => {
+  it('with closeOnSuccess stays open on a failed request, emptied for a new try, and closes on success', async () => {
     await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
     let answer!: (res: unknown) => void
     const pay = usePayPassword({ field: 'paypassword', closeOnSuccess: true, send: () => new Promise((r) => (answer = r)) })
     pay.open()
+    pay.password.value = '111111'
     pay.confirm()
+    expect(pay.password.value).toBe('111111')
     answer({ code: 0, msg: '支付密码错误' })
     await settle()
     expect(pay.show.value).toBe(true)
+    expect(pay.password.value).toBe('')
+    pay.password.value = '888888'
     pay.confirm()
     answer({ code: 1, msg: '' })
     await settle()
     expect(pay.show.value).toBe(false)
+    expect(pay.password.value).toBe('')
+  })
+
+  it('forgets the typed text when its request ends without an answer (401)', async () => {
+    await bootApp({ url: '/pages/mine/set', launch: false, storage: { token: 'revoked', userInfo: { id: 1, pay_passwd: true } } })
+    const pay = usePayPassword({ field: 'paypassword', closeOnSuccess: true, send: (body) => $http.post('/qnvt/user/refresh', body) })
+    pay.open()
+    pay.password.value = '888888'
+    pay.confirm()
+    await settle()
+    expect(pay.password.value).toBe('')
   })
 })
 

@@ -120,7 +120,10 @@ export type PayPasswordField = 'pay_password' | 'paypassword' | 'password' | 'pa
 
 export interface PayPasswordOptions {
   field: PayPasswordField
-  /** Sends the guarded request with the password body; may merge its own fields into it. */
+  /**
+   * Sends the guarded request with the password body; may merge its own fields into it. Hand back
+   * the request's call (or a promise of its reply): the typed text is emptied when it ends.
+   */
   send: (body: Record<string, string>) => Promise<any> | void
   /** Keep the popup open until the request succeeds (it closes at once on "确认" by default). */
   closeOnSuccess?: boolean
@@ -150,7 +153,16 @@ export function usePayPassword(options: PayPasswordOptions): PayPassword {
     confirm() {
       if (!options.closeOnSuccess) show.value = false
       const sent = options.send({ [options.field]: password.value })
-      if (options.closeOnSuccess && sent && typeof sent.then === 'function') {
+      if (!sent || typeof sent.then !== 'function') return
+      // The typed password is not kept once its request has ended, whatever the outcome: a refusal
+      // asks for a fresh try, and the next person at the phone finds the field empty.
+      const forget = () => {
+        password.value = ''
+      }
+      const ended = (sent as Partial<HttpCall>).ended
+      if (ended) void ended.then(forget)
+      else sent.then(forget, forget)
+      if (options.closeOnSuccess) {
         sent.then(
           (res: unknown) => {
             if (isSuccess(res)) show.value = false

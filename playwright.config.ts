@@ -1,14 +1,12 @@
 import { defineConfig } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
+import { findChromium } from './scripts/chromium.mjs'
 
-/** The system Chromium: CHROMIUM_PATH, else the `chromium` on PATH (browsers are never downloaded). */
+/**
+ * The Chromium to drive: CHROMIUM_PATH, else the system `chromium`, else Playwright's own.
+ * `npm test` installs one first when the machine has none (scripts/chromium.mjs).
+ */
 export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
+  return findChromium()?.path
 }
 
 export const chromiumArgs = [
@@ -19,14 +17,16 @@ export const chromiumArgs = [
   '--no-first-run',
 ]
 
-const port = 4173
+// Another port for a second checkout's run beside this one (a server already there is reused).
+const port = Number(process.env.E2E_PORT) || 4173
 
 export default defineConfig({
   testDir: 'e2e',
   workers: 4,
   retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
-  reporter: 'list',
+  // CI adds a JSON report for its totals (PLAYWRIGHT_JSON_OUTPUT_FILE names the file).
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_FILE ? [['list'], ['json']] : 'list',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { availableParallelism, totalmem } from 'node:os'
 
 const require = createRequire(import.meta.url)
 
@@ -132,6 +133,14 @@ function firstPagePreload(): Plugin {
   }
 }
 
+/**
+ * Test files run in parallel, one worker per core but one (the runner's own), as far as the memory
+ * gives each worker a gigabyte: a page test boots the whole app. VITEST_MAX_WORKERS overrides it.
+ */
+function testWorkers(): number {
+  return Math.max(1, Math.min(availableParallelism() - 1, Math.floor(totalmem() / 2 ** 30)))
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_')
   const demo = env.VITE_DEMO === '1'
@@ -162,11 +171,19 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       env,
       testTimeout: 20000,
+      // Page tests boot the whole app and wait on real turns of the loop; on a loaded machine one
+      // may miss its moment. CI gives a failed test one more run, as it does the browser tests.
+      retry: process.env.CI ? 1 : 0,
       server: { deps: { inline: ['vant', /@vant\//] } },
+      maxWorkers: testWorkers(),
+      // CI adds a JSON report for its totals (VITEST_JSON_OUTPUT_FILE names the file).
+      ...(process.env.VITEST_JSON_OUTPUT_FILE
+        ? { reporters: ['default', 'json'], outputFile: { json: process.env.VITEST_JSON_OUTPUT_FILE } }
+        : {}),
     },
   }
 })

@@ -10,8 +10,13 @@ import {
   SECOND_TOKEN,
   credit,
   debit,
+  DEMO_STATE_VERSION,
+  decodeDemoState,
   demoSlice,
   demoState,
+  encodeDemoState,
+  keepDemoState,
+  saveDemoState,
   findUser,
   ledgerOf,
   profileOf,
@@ -231,7 +236,7 @@ describe('state', () => {
 
   it('reseeds every slice after a reset, lazily', () => {
     let seeds = 0
-    const slice = demoSlice(() => ({ n: ++seeds }))
+    const slice = demoSlice('test-reseed', () => ({ n: ++seeds }))
     slice().n = 40
     expect(slice().n).toBe(40)
     resetDemoState()
@@ -240,5 +245,64 @@ describe('state', () => {
     findUser(1)!.trans_num = 0
     resetDemoState()
     expect(findUser(1)!.trans_num).toBe(2680)
+  })
+
+  describe('kept across reloads', () => {
+    function memoryStore(text: string | null = null) {
+      const store = { text, read: () => store.text, write: (t: string) => void (store.text = t) }
+      return store
+    }
+
+    it('round-trips maps, sets and byte buffers', () => {
+      const value = { m: new Map([[1, { s: new Set(['a']) }]]), b: new Uint8Array([0, 255, 7]).buffer, n: [1, 'x', null] }
+      const back = decodeDemoState(encodeDemoState(value)) as typeof value
+      expect(back.m.get(1)!.s.has('a')).toBe(true)
+      expect([...new Uint8Array(back.b)]).toEqual([0, 255, 7])
+      expect(back.n).toEqual([1, 'x', null])
+    })
+
+    it('restores what was saved, as a reload would', () => {
+      const store = memoryStore()
+      keepDemoState(store)
+      credit(findUser(1)!, 'trans_num', 20)
+      demoState().tokens.set('reload-token', 1)
+      saveDemoState()
+      resetDemoState()
+      keepDemoState(store)
+      expect(findUser(1)!.trans_num).toBe(2700)
+      expect(demoState().tokens.get('reload-token')).toBe(1)
+      expect(ledgerOf(findUser(1)!)).toHaveLength(1)
+    })
+
+    it.each([
+      ['another layout', (t: string) => t.replace(`"version":${DEMO_STATE_VERSION}`, '"version":0')],
+      ['text that is no JSON', () => '{broken'],
+    ])('drops a saved state of %s and seeds instead', (_case, spoil) => {
+      const store = memoryStore()
+      keepDemoState(store)
+      findUser(1)!.trans_num = 1
+      saveDemoState()
+      store.text = spoil(store.text!)
+      resetDemoState()
+      keepDemoState(store)
+      expect(findUser(1)!.trans_num).toBe(2680)
+    })
+
+    it('starts from the seed when asked afresh, and keeps the untouched slices it saved', () => {
+      const store = memoryStore()
+      keepDemoState(store)
+      findUser(1)!.trans_num = 1
+      saveDemoState()
+      resetDemoState()
+      keepDemoState(store)
+      // Nothing read the core slice yet: saving again must not lose it.
+      saveDemoState()
+      resetDemoState()
+      keepDemoState(store)
+      expect(findUser(1)!.trans_num).toBe(1)
+      resetDemoState()
+      keepDemoState(store, true)
+      expect(findUser(1)!.trans_num).toBe(2680)
+    })
   })
 })

@@ -25,7 +25,7 @@ test('signs in, sets a pay password, then saves an Alipay account that shows on 
   await go(page, '/pages/mine/set/loginPwd?type=2')
   await expect(visible(page, '.app-nav')).toContainText('支付密码')
   await expect(visible(page, '.pwd-phone')).toHaveText('当前手机号:138****8000')
-  await field(page, '请输入图形验证码').fill(await captchaCode(page, '.pwd-captcha'))
+  await field(page, '请输入图形验证码').fill(await captchaCode(page))
   await visible(page, '.pwd-code').click()
   await expect(visible(page, '.pwd-code')).toHaveText(/^\d+s获取$/)
   // The demo service takes its master code once a code has been sent.

@@ -6,8 +6,6 @@ const MOBILE = '13900139000'
 const PASSWORD = '654321'
 const AD_TRANS_NUM = 150
 
-
-
 test('signed in, watching an ad tile to the end pays its silver beans', async ({ page }) => {
   // A short stand-in video: the road is the same as with a full-length one.
   await openApp(page, '/pages/login/index', '?demo-ad-ms=2000')
@@ -37,5 +35,10 @@ test('signed in, watching an ad tile to the end pays its silver beans', async ({
   // The card shows the service's figures at the tab's next show.
   await page.getByRole('button', { name: '我的' }).click()
   await page.getByRole('button', { name: '广告' }).click()
+  await expect(silver).toHaveText(String(500 + AD_TRANS_NUM))
+
+  // The demo service keeps the world across a reload: still signed in, with the beans earned.
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
   await expect(silver).toHaveText(String(500 + AD_TRANS_NUM))
 })

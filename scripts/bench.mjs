@@ -4,11 +4,11 @@
 // the budgets it breaks (exit code 1).
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = path.join(root, '.bench')
@@ -18,15 +18,6 @@ const KB = 1000
 const HEAVIEST = 15
 /** Sizes are absolute; the times are ratios to the bare page measured in the same run. */
 const budget = { js: 60 * KB, css: 36 * KB, fcpRatio: 1.3, shownRatio: 1.5 }
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 const builds = {
   app: { name: '岚屿星阁', outDir: path.join(out, 'app'), port: 4181, config: { root } },
@@ -222,7 +213,7 @@ async function main() {
   const size = { app: sizes(builds.app), bare: sizes(builds.bare) }
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium()?.path,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   })
   const time = {}

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { android } from '../../capacitor.config.json'
+import { version as declared } from '../../app.declarations.json'
 import type { OsName } from './system'
 
 export interface AppFailure {
@@ -86,7 +86,7 @@ export function createWebApp(win: Window = window): AppBridge {
         const info = await App.getInfo()
         return { version: info.version, code: Number(info.build) || 0 }
       }
-      return { version: android.versionName, code: android.versionCode }
+      return { version: declared.name, code: declared.code }
     },
     getPlatform() {
       const p = Capacitor.getPlatform()

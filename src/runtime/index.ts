@@ -1,4 +1,4 @@
-export { navigator, stack, tabs, top, entries, activeTab, onNavigate, setQuitHandler } from './navigator'
+export { navigator, stack, tabs, top, entries, activeTab, onNavigate, setQuitHandler, backLaterFrom } from './navigator'
 export type { StackEntry } from './navigator'
 export {
   onLoad,
@@ -11,6 +11,7 @@ export {
   stopPullDownRefresh,
   pageScrollTo,
   usePageContext,
+  useBackLater,
   appEnteredForeground,
   appEnteredBackground,
 } from './lifecycle'

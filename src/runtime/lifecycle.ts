@@ -1,7 +1,7 @@
 // Page lifecycle: onLoad(query) once, onShow whenever the page becomes the top (and when the app
 // returns to the foreground), onHide when covered, onUnload when popped, plus the scroll events.
 import { inject, type InjectionKey } from 'vue'
-import { onNavigate, top, type StackEntry } from './navigator'
+import { backLaterFrom, onNavigate, top, type StackEntry } from './navigator'
 import type { Query } from './url'
 
 export interface PageScrollEvent {
@@ -177,4 +177,15 @@ export function pageScrollTo(scrollTop: number) {
   const t = top.value && contexts.get(top.value.id)
   const el = t?.scroller?.()
   if (el) el.scrollTop = scrollTop
+}
+
+/**
+ * The calling page's delayed back (a success toast, then back): `backLater(ms)` goes back only
+ * while this page is the top, and at most once.
+ */
+export function useBackLater(): (ms?: number) => void {
+  const ctx = current('useBackLater')
+  return (ms = 2000) => {
+    if (ctx && !ctx.unloaded) backLaterFrom(ctx.entry.id, ms)
+  }
 }

@@ -160,3 +160,24 @@ export const navigator = {
 }
 
 export const activeTab = computed(() => state.activeTab)
+
+/** Entries that have a delayed back on its way; an entry leaves the set when it leaves the stack. */
+const delayedBacks = new Set<number>()
+onNavigate((event) => {
+  for (const removed of event.removed) delayedBacks.delete(removed.id)
+})
+
+/**
+ * Goes back `ms` later on behalf of the page `entryId`: only while that page is still the top, at
+ * most once for it, and never out of the app (a delayed back with nothing below is dropped). So a
+ * user who went back by hand in the meantime stays where they went.
+ */
+export function backLaterFrom(entryId: number, ms = 2000): void {
+  if (delayedBacks.has(entryId)) return
+  delayedBacks.add(entryId)
+  setTimeout(() => {
+    if (!delayedBacks.has(entryId) || top.value?.id !== entryId) return
+    if (navigator.pages().length < 2) return
+    navigator.back()
+  }, ms)
+}

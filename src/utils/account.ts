@@ -117,7 +117,8 @@ export const SMS_COUNTDOWN = 60
 export const SMS_IDLE_LABEL = '获取验证码'
 
 export interface GetCodeOptions {
-  mobile: string
+  /** Unset (and so left out of the request) when there is no number to send. */
+  mobile?: string
   event: string
   imageCode: string | null
   uuid: string | null

@@ -325,6 +325,33 @@ describe('cursor mode', () => {
   })
 })
 
+describe('rows that are not records', () => {
+  const mixed = [null, { id: 1 }, 'x', 3, [], undefined, { id: 2 }]
+
+  it.each([
+    ['as they come', {}],
+    ['with isShowBottom', { isShowBottom: true }],
+  ])('are skipped %s; the other rows are kept', async (_label, options) => {
+    answer = () => ({ code: 1, total: 12, data: { data: mixed } })
+    const p = pager(options)
+    await settled(p)
+    expect(p.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(p.status.value).toBe('loadmore')
+  })
+
+  it('a cursor page made only of them does not end the list', async () => {
+    answer = (b) => (b.page ? { code: 1, data: { data: rows(11, 10), min_id: 20 } } : { code: 1, data: { data: [null, 'x'], min_id: 10 } })
+    const p = pager({ isList: true })
+    await settled(p)
+    expect(p.list.value).toEqual([])
+    expect(p.status.value).toBe('loadmore')
+    p.reachBottom()
+    await settled(p)
+    expect(sent.map((b) => b.page)).toEqual([undefined, 10])
+    expect(p.list.value).toHaveLength(10)
+  })
+})
+
 describe('extras', () => {
   const board = (b: Record<string, any>) => ({
     code: 1,

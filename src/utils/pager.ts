@@ -3,6 +3,7 @@
 import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { $http, isSuccess, type ApiReply } from '@/api/http'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageContext } from '@/runtime/lifecycle'
+import { isRecord, recordsOf } from './records'
 
 export type PagerStatus = 'loading' | 'loadmore' | 'nomore'
 
@@ -43,10 +44,10 @@ function isEmptyValue(v: unknown): boolean {
 }
 
 /** The rows of a reply: `data` itself when it is a list, else `data.data`; undefined when there are none to read. */
-function rowsOf(data: unknown): any[] | undefined {
+function replyRows(data: unknown): unknown[] | undefined {
   if (Array.isArray(data)) return data
   if (data === '') return []
-  if (data && typeof data === 'object' && Array.isArray((data as any).data)) return (data as any).data
+  if (isRecord(data) && Array.isArray(data.data)) return data.data
   return undefined
 }
 
@@ -87,14 +88,16 @@ export function usePager<T = any>(options: PagerOptions) {
 
   /** Applies a reply; false when it carries nothing to apply. */
   function apply(reply: ApiReply, p: number): boolean {
-    const data: any = reply?.data
-    const rows = rowsOf(data)
+    const data: unknown = reply?.data
+    const sent = replyRows(data)
     // A failure reply only counts when it brings rows; an empty one must not wipe the list.
-    if (!rows || (!rows.length && !isSuccess(reply))) return false
-    const extra = data && typeof data === 'object' && !Array.isArray(data) ? data : {}
+    if (!sent || (!sent.length && !isSuccess(reply))) return false
+    const extra: Record<string, any> = isRecord(data) ? data : {}
+    // Rows that are not records are left out of the list; they still count as a page that came.
+    const rows = recordsOf<T>(sent)
 
-    if (cursor && !rows.length) nextPage.value = false
-    if (p === 1) list.value = [...rows]
+    if (cursor && !sent.length) nextPage.value = false
+    if (p === 1) list.value = rows
     else if (rows.length) list.value.push(...rows)
 
     if (options.getPackage && !isEmptyValue(extra.userPackage)) userPackage.value = extra.userPackage
@@ -107,11 +110,11 @@ export function usePager<T = any>(options: PagerOptions) {
 
     if (cursor) {
       min_id.value = extra.min_id ?? null
-      status.value = nextPage.value && rows.length ? 'loadmore' : 'nomore'
+      status.value = nextPage.value && sent.length ? 'loadmore' : 'nomore'
     } else {
       const top = Number(reply.total)
       total.value = top ? top : Number(extra.total) || 0
-      status.value = rows.length && total.value > list.value.length ? 'loadmore' : 'nomore'
+      status.value = sent.length && total.value > list.value.length ? 'loadmore' : 'nomore'
     }
     endPullDown()
     return true

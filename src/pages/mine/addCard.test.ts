@@ -89,6 +89,18 @@ describe('payee form: saving', () => {
     await vi.waitFor(() => expect(app.pageText()).toContain('账户名称：li@x.cn'))
   })
 
+  it('two quick successful taps go back once', async () => {
+    const app = await openForm(1, { image: QR, isDefault: 'no_default', name: '', cardNum: '' })
+    await app.type('.card-input--name', '李四')
+    await app.type('.card-input--account', 'li@x.cn')
+    await app.tap('提交')
+    await vi.waitFor(async () => expect(await sent(app)).toHaveLength(1))
+    await app.tap('提交')
+    await vi.waitFor(async () => expect(await sent(app)).toHaveLength(2))
+    await app.advance(4500)
+    expect(app.stack()).toEqual(['/pages/tabbar/index', '/pages/mine/paymentInformation'])
+  })
+
   it('uploads a QR code into the form', async () => {
     const app = await openForm(2, { image: '', isDefault: 'no_default', name: '李四', cardNum: 'wx_li' })
     await app.tap('上传照片')

@@ -238,6 +238,19 @@ describe('the daily tasks', () => {
     release()
   })
 
+  it('a second task claims while the first task\'s claim is unanswered', async () => {
+    taskList([
+      { id: 6, completion_count: 1, status: 2, task_type: 2 },
+      { id: 8, completion_count: 1, status: 2, task_type: 3 },
+    ])
+    const release = holdReply('/wq/task/get_task_price', null, 'ok')
+    const app = await openTab()
+    await tapTask(app, 6)
+    await tapTask(app, 8)
+    expect((await app.requests('/wq/task/get_task_price')).map((r) => r.body)).toEqual([{ id: 6 }, { id: 8 }])
+    release()
+  })
+
   it('on the demo service the watch task moves to claimable and pays once', async () => {
     adsSwitch(0)
     const app = await openTab()

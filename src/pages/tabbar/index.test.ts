@@ -78,12 +78,24 @@ describe('loading and showing', () => {
 
   it('runs the load requests once and the show requests on every show', async () => {
     const app = await openTab()
-    await app.open('/pages/index/noticeList')
+    // A page over the tab that sends none of the tab's requests itself.
+    await app.open('/pages/index/noticeInfo?id=1')
     await app.back()
     await vi.waitFor(async () => expect((await paths(app)).filter((p) => p === '/qnvt/index/configer')).toHaveLength(2))
     const sent = await paths(app)
     for (const p of LOAD_PATHS) expect(sent.filter((x) => x === p)).toHaveLength(1)
     for (const p of [...SIGNED_IN_SHOW, ...EVERY_SHOW]) expect(sent.filter((x) => x === p)).toHaveLength(2)
+  })
+
+  it.each([
+    ['tiles', '/qnvt/advertising/ad_list', [null, { id: 4, ad_status: 0, time_count_down: 0 }, 'x', 7, [], { id: 5, ad_status: 0, time_count_down: 0 }], '[data-tile]', ['4', '5']],
+    ['daily tasks', '/wq/task/day_task_list', [null, { id: 6, task_title: '观看广告', status: 1, task_type: 2 }, 'x'], '[data-task]', ['6']],
+  ])('rows of %s that are not records are skipped and the others drawn', async (_name, path, rows, selector, drawn) => {
+    answer(path, rows)
+    const app = await openTab()
+    const attr = selector.slice(1, -1)
+    expect([...document.querySelectorAll(selector)].map((el) => el.getAttribute(attr))).toEqual(drawn)
+    expect(app.pageText()).toContain('看广告领取银豆')
   })
 
   it('a failed ad configuration leaves the card, the stored profile and the counter alone', async () => {
@@ -350,6 +362,41 @@ describe('the claim through the rewarded advertisement', () => {
     await tapTile(app, 1)
     await app.tap('去看广告获取银豆')
     await vi.waitFor(async () => expect(await app.requests('/qnvt/advertising/ad_get_award')).toHaveLength(2))
+  })
+
+  it.each([
+    ['ads off', 0],
+    ['ads on', 1],
+  ])('%s: a second tile claims while the first tile\'s claim is unanswered', async (_name, ads) => {
+    adsSwitch(ads)
+    const release = holdReply('/qnvt/advertising/ad_get_award')
+    const app = await openTab()
+    for (const id of [1, 2]) {
+      await tapTile(app, id)
+      await app.tap('去看广告获取银豆')
+      if (ads) app.fake.ads.finish()
+      await app.settle()
+    }
+    await vi.waitFor(async () =>
+      expect((await app.requests('/qnvt/advertising/ad_get_award')).map((c) => c.body)).toEqual([encrypt('{"position":1}'), encrypt('{"position":2}')]),
+    )
+    release()
+    await vi.waitFor(() => expect(app.text()).toContain('浏览广告获得奖励'))
+  })
+
+  it('the first tile\'s reply landing while the second tile\'s tips are open still lets the second claim', async () => {
+    adsSwitch(0)
+    const release = holdReply('/qnvt/advertising/ad_get_award')
+    const app = await openTab()
+    await tapTile(app, 1)
+    await app.tap('去看广告获取银豆')
+    await tapTile(app, 2)
+    release()
+    await vi.waitFor(() => expect(app.text()).toContain('浏览广告获得奖励'))
+    await app.tap('领取')
+    await app.tap('去看广告获取银豆')
+    await vi.waitFor(async () => expect(await app.requests('/qnvt/advertising/ad_get_award')).toHaveLength(2))
+    expect((await app.requests('/qnvt/advertising/ad_get_award'))[1].body).toBe(encrypt('{"position":2}'))
   })
 
   it('a refused claim opens no popup and keeps the tiles', async () => {

@@ -81,6 +81,14 @@ describe('password change', () => {
     expect(req.body).toEqual({ newpassword: '', confirm_password: '', captcha: '' })
   })
 
+  it('the SMS request leaves the number out when no record is stored', async () => {
+    const app = await open(1, null)
+    await sendSms(app)
+    const [sms] = await app.requests('/sms/send')
+    expect(sms.body).not.toHaveProperty('mobile')
+    expect(sms.body).toMatchObject({ event: 'changepwd' })
+  })
+
   it('asks for the captcha text before sending the SMS code', async () => {
     const app = await open(1)
     await app.tap('.pwd-code')
@@ -174,3 +182,35 @@ describe('password change', () => {
     expect(app.topUrl()).toBe('/pages/mine/set/loginPwd?type=1')
   })
 })
+
+describe('going back after a success', () => {
+  async function submitted(app: Harness) {
+    await sendSms(app)
+    await fill(app, 'abc12345', 'abc12345')
+    await app.tap('提交')
+    await vi.waitFor(async () => expect(await app.requests('/qnvt/user/changePayPwd')).toHaveLength(1))
+  }
+
+  it('stays where the user went back to by hand', async () => {
+    const app = await bootApp({ url: '/pages/mine/set', launch: false, storage: { token: DEMO_TOKEN, userInfo: stored } })
+    await app.open('/pages/mine/set/cardInfo')
+    await app.open('/pages/mine/set/loginPwd?type=2')
+    await vi.waitFor(() => expect(app.pageText()).toContain('当前手机号'))
+    await submitted(app)
+    await app.back()
+    await app.advance(2100)
+    expect(app.stack()).toEqual(['/pages/tabbar/index', '/pages/mine/set', '/pages/mine/set/cardInfo'])
+  })
+
+  it('from a form right on a tab page, never leaves the app after the user went back', async () => {
+    const app = await bootApp({ launch: false, storage: { token: DEMO_TOKEN, userInfo: stored } })
+    await app.open('/pages/mine/set/loginPwd?type=2')
+    await vi.waitFor(() => expect(app.pageText()).toContain('当前手机号'))
+    await submitted(app)
+    await app.back()
+    await app.advance(2100)
+    expect(app.stack()).toEqual(['/pages/tabbar/index'])
+    expect(app.fake.app.exits).toBe(0)
+  })
+})
+

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test'
+import { openApp, signIn } from './helpers'
+
+test('signed in, 我的 shows the figures; an article of the business school and customer service open from it', async ({ page }) => {
+  await openApp(page, '/pages/login/index')
+  await signIn(page, '13800138000', '123456')
+
+  await page.getByRole('button', { name: '我的' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/mine$/)
+  const mine = page.locator('.page-host[data-page="/pages/tabbar/mine"]')
+  await expect(mine.locator('.profile')).toContainText('推广码：LY8888')
+  await expect(mine.locator('.profile')).toContainText('粉丝：+1')
+  await expect(mine.locator('[data-figure="gold"]')).toHaveText('12.5')
+  await expect(mine.locator('[data-figure="money"]')).toHaveText('36.8')
+  await expect(mine.locator('[data-figure="trans_num"]')).toHaveText('2680')
+  await expect(mine.locator('[data-lit="1"]')).toHaveText(['助力榜'])
+  // The level banner and the level icon are pictures the demo service serves.
+  await expect(mine.locator('.mine__level')).toHaveJSProperty('complete', true)
+  expect(await mine.locator('.mine__level').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  await mine.getByText('商学院').click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/articleList$/)
+  const school = page.locator('.page-host:visible')
+  await expect(school.locator('.van-tab--active')).toHaveText('新手入门')
+  await expect(school.locator('.article-row')).toHaveCount(10)
+  await school.locator('.van-tab', { hasText: '赚豆攻略' }).click()
+  await expect(school.locator('.article-row')).toHaveCount(4)
+  await school.getByText('每日任务全攻略').click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/articleInfo\?id=202$/)
+  const article = page.locator('.page-host:visible')
+  await expect(article.locator('.article__title')).toHaveText('每日任务全攻略')
+  await expect(article.locator('.article__date')).toHaveText('2025-03-11 10:07')
+  await expect(article.locator('.article__content')).toContainText('完成即可领取奖励')
+
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/mine$/)
+  await mine.getByRole('button', { name: '客服' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/customerService$/)
+  const service = page.locator('.page-host:visible')
+  await expect(service.getByText('客服二维码：')).toBeVisible()
+  await expect(service.locator('.service__qr')).toHaveCount(2)
+  await expect(service.getByRole('button', { name: '保存图片' })).toHaveCount(2)
+  const download = page.waitForEvent('download')
+  await service.getByRole('button', { name: '保存图片' }).first().click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect((await download).suggestedFilename()).toMatch(/^IMG_\d+\./)
+})

@@ -1,0 +1,144 @@
+// @vitest-environment node
+// The committed phone projects carry the app's declarations: read back from the native files
+// themselves, not from what the writer meant to write.
+import { describe, expect, it } from 'vitest'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import {
+  ANDROID_PERMISSIONS,
+  IOS_USAGE_KEYS,
+  ROOT,
+  nativePlan,
+  plannedContent,
+  readDeclarations,
+  type Declarations,
+} from './native.mjs'
+
+const d = readDeclarations()
+const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8')
+const unescape = (text: string) =>
+  text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+const han = /\p{Script=Han}/u
+
+const RES = 'android/app/src/main/res'
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
+const PLIST = 'ios/App/App/Info.plist'
+const PROJECT = 'ios/App/App.xcodeproj/project.pbxproj'
+
+/** Every `<uses-permission>` of a manifest, with its API cap when it has one. */
+function manifestPermissions(text: string): string[] {
+  return [...text.matchAll(/<uses-permission\s+([^>]*?)\/>/g)].map(([, attrs]) => {
+    const name = /android:name="([^"]+)"/.exec(attrs)![1]
+    const max = /android:maxSdkVersion="(\d+)"/.exec(attrs)?.[1]
+    return max ? `${name}<=${max}` : name
+  })
+}
+
+function declaredAndroid(decl: Declarations): string[] {
+  return [
+    'android.permission.INTERNET',
+    ...Object.keys(decl.permissions).flatMap((kind) =>
+      ANDROID_PERMISSIONS[kind].map(({ name, maxSdk }) => (maxSdk ? `${name}<=${maxSdk}` : name)),
+    ),
+  ]
+}
+
+/** The string entries of Info.plist, `$(SETTING)` resolved through the Xcode project's build settings. */
+function plistStrings(text: string, project: string): Record<string, string> {
+  const entries: Record<string, string> = {}
+  for (const [, key, value] of text.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
+    entries[key] = unescape(value).replace(/^\$\((\w+)\)$/, (whole, setting: string) => {
+      const values = new Set([...project.matchAll(new RegExp(`\\b${setting} = "?([^";]*)"?;`, 'g'))].map((m) => m[1]))
+      // Debug and release builds must agree.
+      return values.size === 1 ? [...values][0] : whole
+    })
+  }
+  return entries
+}
+
+describe('the Android project', () => {
+  it('carries the app id, name and version', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(d.appId)
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(d.version.name)
+    expect(Number(/versionCode (\d+)/.exec(gradle)?.[1])).toBe(d.version.code)
+    const strings = read(`${RES}/values/strings.xml`)
+    expect(/<string name="app_name">([^<]*)</.exec(strings)?.[1]).toBe(d.appName)
+    expect(read(MANIFEST)).toContain('android:label="@string/app_name"')
+  })
+
+  it('asks for exactly the network and the declared permissions', () => {
+    const permissions = manifestPermissions(read(MANIFEST))
+    expect(permissions.sort()).toEqual(declaredAndroid(d).sort())
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION']))
+  })
+
+  it('launches on the splash colour, without the template’s splash pictures', () => {
+    expect(read(`${RES}/values/splash.xml`)).toContain(`<color name="splash_background">${d.splash.backgroundColor}</color>`)
+    expect(read(`${RES}/values/styles.xml`)).toMatch(
+      /NoActionBarLaunch[^>]*>[\s\S]*windowSplashScreenBackground">@color\/splash_background</,
+    )
+    const pictures = readdirSync(path.join(ROOT, RES)).filter((dir) => existsSync(path.join(ROOT, RES, dir, 'splash.png')))
+    expect(pictures).toEqual([])
+  })
+})
+
+describe('the iOS project', () => {
+  const info = plistStrings(read(PLIST), read(PROJECT))
+
+  it('carries the bundle id, name, version, build and development region', () => {
+    expect(info).toMatchObject({
+      CFBundleIdentifier: d.appId,
+      CFBundleDisplayName: d.appName,
+      CFBundleShortVersionString: d.version.name,
+      CFBundleVersion: String(d.version.code),
+      CFBundleDevelopmentRegion: 'zh-Hans',
+    })
+    expect(read(PROJECT)).toMatch(/developmentRegion = "zh-Hans";/)
+  })
+
+  it('explains each declared permission in Chinese, and no other', () => {
+    const usage = Object.fromEntries(Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key)))
+    const declared = Object.fromEntries(
+      Object.entries(d.permissions).flatMap(([kind, text]) => IOS_USAGE_KEYS[kind].map((key) => [key, text])),
+    )
+    expect(usage).toEqual(declared)
+    expect(Object.keys(usage)).toEqual(
+      expect.arrayContaining(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription']),
+    )
+    for (const text of Object.values(usage)) expect(text).toMatch(han)
+  })
+
+  it('launches on the splash colour', () => {
+    const board = read('ios/App/App/Base.lproj/LaunchScreen.storyboard')
+    const [, r, g, b] = /key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/.exec(board)!
+    const hex = '#' + [r, g, b].map((c) => Math.round(Number(c) * 255).toString(16).padStart(2, '0')).join('')
+    expect(hex.toUpperCase()).toBe(d.splash.backgroundColor.toUpperCase())
+    expect(board).not.toMatch(/image="Splash"/)
+  })
+})
+
+describe('the declarations', () => {
+  it('give the npm package the app’s version', () => {
+    expect(JSON.parse(read('package.json')).version).toBe(d.version.name)
+  })
+
+  it('are what the native files hold (after a change, run `npm run native:write`)', () => {
+    const stale = nativePlan().filter((step) => {
+      const want = plannedContent(ROOT, step)
+      const file = path.join(ROOT, step.file)
+      return want === null ? existsSync(file) : !existsSync(file) || readFileSync(file, 'utf8') !== want
+    })
+    expect(stale.map((s) => s.file)).toEqual([])
+  })
+
+  it('take a permission out of both projects when it is no longer declared', () => {
+    const { location: _dropped, ...rest } = d.permissions
+    const fewer = { ...d, permissions: rest }
+    const planned = (file: string) => plannedContent(ROOT, nativePlan(ROOT, fewer).find((s) => s.file === file)!)!
+    expect(manifestPermissions(planned(MANIFEST)).sort()).toEqual(declaredAndroid(fewer).sort())
+    expect(manifestPermissions(planned(MANIFEST))).not.toContain('android.permission.ACCESS_FINE_LOCATION')
+    expect(planned(PLIST)).not.toContain('NSLocationWhenInUseUsageDescription')
+    expect(planned(PLIST)).toContain('NSCameraUsageDescription')
+  })
+})

@@ -1,11 +1,11 @@
 // The bridge to the phone. Pages and services reach the phone only through `platform`;
 // tests install fakes in its place with `installPlatform`.
 //
-// What must answer at once is part of the entry: storage, system information, the HTTP client, the
-// app runtime, advertisements, WeChat and Taobao (their stand-in screens load on first use). The
-// cipher answers at once too but loads at idle after the first screen (cipher.ts). Every other
-// module's web implementation, toasts included, loads on its first call behind the same interface
-// (lazy.ts); only their types are imported here.
+// What must answer at once is part of the entry: storage, system information, the HTTP client,
+// the app runtime, advertisements, payment, WeChat and Taobao (their stand-in screens load on
+// first use). The cipher answers at once too but loads at idle after the first screen (cipher.ts).
+// Every other module's web implementation, toasts included, loads on its first call behind the
+// same interface (lazy.ts); only their types are imported here.
 import { createWebStorage, type StorageBridge } from './storage'
 import { createWebHttp, type HttpBridge } from './http'
 import { createWebSystem, type SystemBridge } from './system'

@@ -65,8 +65,8 @@ function vueForI18n(): Plugin {
 const ENTRY_PAGE = '/pages/tabbar/index'
 
 /**
- * Lets the first page load beside the entry instead of after it has run: index.html links the
- * 广告 tab's chunk, the chunks it imports and their styles, and a small inline script links the
+ * Lets the first page load beside the entry instead of after it has run: index.html preloads the
+ * 广告 tab's chunk, the chunks it imports and their styles, and a small inline script preloads the
  * same for the page the address names, when it names another one.
  */
 function firstPagePreload(): Plugin {
@@ -103,7 +103,9 @@ function firstPagePreload(): Plugin {
           if (page && chunk.isDynamicEntry) pages.set(page, filesOf(chunk.fileName))
         }
         const first = new Set(pages.get(ENTRY_PAGE) ?? [])
-        const link = (file: string) => (file.endsWith('.css') ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'modulepreload', crossorigin: true, href: base + file })
+        // Styles as a preload, not a stylesheet: the first paint, the tab bar's, does not wait for the page's.
+        const link = (file: string) =>
+          file.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: true, href: base + file } : { rel: 'modulepreload', crossorigin: true, href: base + file }
         const tags: HtmlTagDescriptor[] = [...first].map((file) => ({ tag: 'link', attrs: link(file), injectTo: 'head' }))
         // Other pages: only what the 广告 tab's links leave out, files by their index in one list.
         const files: string[] = []
@@ -124,7 +126,8 @@ function firstPagePreload(): Plugin {
               `(function(){var h=location.hash.replace(/^#/,'').split('?')[0];if(!h||h==='/')return;` +
               `var d=JSON.parse(${data}),l=d.table[h]||[];` +
               `for(var i=0;i<l.length;i++){var e=document.createElement('link'),u=d.files[l[i]];` +
-              `e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';e.crossOrigin='';e.href=${JSON.stringify(base)}+u;document.head.appendChild(e)}})()`,
+              `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
+              `e.crossOrigin='';e.href=${JSON.stringify(base)}+u;document.head.appendChild(e)}})()`,
           })
         }
         return tags

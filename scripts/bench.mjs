@@ -3,8 +3,9 @@
 // A benchmark, not a test: it prints figures, the modules that weigh most in the entry, and flags
 // the budgets it breaks (exit code 1).
 import { build, preview } from 'vite'
-import { chromium } from '@playwright/test'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -12,7 +13,7 @@ import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = path.join(root, '.bench')
-const RUNS = 5
+const RUNS = 9
 const CPU_SLOWDOWN = 4
 const KB = 1000
 const HEAVIEST = 15
@@ -145,54 +146,110 @@ function heaviest(b, entryGzip) {
 // —— first render ——
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
- * Set up in the page before its own scripts: resolves with the first contentful paint and the
- * "shown" mark once both are in. Observers rather than polling from outside, so that the
- * measuring adds no work to the page while it starts.
+ * Chromium driven over its DevTools pipe with nothing but what the measuring needs: a test driver
+ * turns on network and console reporting in the page, which makes the browser record a script
+ * stack for every request and log line the page makes while it starts, work no user's browser does.
  */
-function observeFirstRender() {
-  window.__firstRender = new Promise((resolve) => {
-    const seen = {}
-    const settle = () => seen.fcp !== undefined && seen.shown !== undefined && resolve(seen)
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime
-      settle()
-    }).observe({ type: 'paint', buffered: true })
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'shown') seen.shown = e.startTime
-      settle()
-    }).observe({ type: 'mark', buffered: true })
+function launchBrowser() {
+  const executable = findChromium()?.path
+  if (!executable) throw new Error('no Chromium found: set CHROMIUM_PATH or install one (node scripts/chromium.mjs)')
+  const profile = mkdtempSync(path.join(tmpdir(), 'lyxg-bench-'))
+  const proc = spawn(
+    executable,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      // Nothing but the local build: every other host is out of reach on purpose.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-default-browser-check',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  )
+  const pending = new Map()
+  let lastId = 0
+  let buffered = ''
+  proc.stdio[4].on('data', (chunk) => {
+    buffered += chunk.toString('utf8')
+    for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
+      const message = JSON.parse(buffered.slice(0, end))
+      buffered = buffered.slice(end + 1)
+      const waiting = pending.get(message.id)
+      if (!waiting) continue
+      pending.delete(message.id)
+      if (message.error) waiting.reject(new Error(`${waiting.method}: ${message.error.message}`))
+      else waiting.resolve(message.result)
+    }
   })
+  proc.stdio[4].on('error', () => {})
+  const exited = new Promise((resolve) => proc.once('exit', resolve))
+  return {
+    send(method, params = {}, sessionId) {
+      const id = ++lastId
+      proc.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0')
+      return new Promise((resolve, reject) => pending.set(id, { method, resolve, reject }))
+    },
+    async close() {
+      // Closed the way the browser closes itself, so that no process of it still writes its profile.
+      const closed = this.send('Browser.close').catch(() => {})
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 5000)
+      await Promise.all([closed, exited])
+      clearTimeout(timer)
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+      } catch (err) {
+        console.warn(`could not remove the browser profile ${profile}: ${err.message}`)
+      }
+    },
+  }
 }
 
-/**
- * First contentful paint and the "shown" mark (the first page painted) of cold loads, each in a
- * fresh context at the CPU slowdown.
- */
+/** Both figures once the page has them, as the page itself recorded them. */
+const READ_FIRST_RENDER = `(() => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+  const shown = performance.getEntriesByName('shown', 'mark')[0]
+  return fcp && shown ? { fcp: fcp.startTime, shown: shown.startTime } : null
+})()`
+
+/** First contentful paint and the "shown" mark of one cold load, in a fresh browser context at the CPU slowdown. */
 async function firstRender(browser, url) {
-  const fcp = []
-  const shown = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    // Nothing but the local build: the service origin is out of reach on purpose. The service's
-    // own paths answer at once with an empty success, as a healthy service would, so that failure
-    // toasts stay out of the figures.
-    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort())
-    await context.route(/^http:\/\/127\.0\.0\.1:\d+\/api\//, (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
-    await context.addInitScript(observeFirstRender)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'commit' })
-    let timer
-    const timeout = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no first render at ${url} within 30 s`)), 30_000)))
-    const seen = await Promise.race([page.evaluate(() => window.__firstRender), timeout]).finally(() => clearTimeout(timer))
-    fcp.push(seen.fcp)
-    shown.push(seen.shown)
-    await context.close()
+  const { browserContextId } = await browser.send('Target.createBrowserContext')
+  try {
+    const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId })
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true })
+    await browser.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true }, sessionId)
+    await browser.send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId)
+    await browser.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, sessionId)
+    await browser.send('Page.navigate', { url }, sessionId)
+    for (const end = Date.now() + 30_000; Date.now() < end; await sleep(200)) {
+      const seen = (await browser.send('Runtime.evaluate', { expression: READ_FIRST_RENDER, returnByValue: true }, sessionId)).result.value
+      if (seen) return seen
+    }
+    throw new Error(`no first render at ${url} within 30 s`)
+  } finally {
+    await browser.send('Target.disposeBrowserContext', { browserContextId })
   }
-  return { fcp: median(fcp), shown: median(shown) }
+}
+
+/** The service's own paths answer at once with an empty success, as a healthy service would. */
+const emptyService = {
+  name: 'bench-empty-service',
+  configurePreviewServer(server) {
+    server.middlewares.use('/api', (_req, res) => {
+      res.setHeader('Content-Type', 'application/json')
+      res.end(JSON.stringify({ code: 1, msg: '', data: null }))
+    })
+  },
 }
 
 const kb = (n) => (n / KB).toFixed(1) + ' kB'
@@ -212,27 +269,34 @@ async function main() {
   }
   const size = { app: sizes(builds.app), bare: sizes(builds.bare) }
 
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  // The two builds load in turn, so that whatever else the machine does weighs on both alike.
+  const servers = []
+  const browser = launchBrowser()
   const time = {}
   try {
-    for (const [key, b] of Object.entries(builds)) {
-      const server = await preview({
-        ...b.config,
-        logLevel: 'silent',
-        build: { outDir: b.outDir },
-        preview: { port: b.port, strictPort: true, host: '127.0.0.1', open: false },
-      })
-      try {
-        time[key] = await firstRender(browser, `http://127.0.0.1:${b.port}/`)
-      } finally {
-        await server.close()
+    for (const b of Object.values(builds)) {
+      servers.push(
+        await preview({
+          ...b.config,
+          logLevel: 'silent',
+          plugins: [emptyService],
+          build: { outDir: b.outDir },
+          preview: { port: b.port, strictPort: true, host: '127.0.0.1', open: false },
+        }),
+      )
+    }
+    const seen = Object.fromEntries(Object.keys(builds).map((key) => [key, { fcp: [], shown: [] }]))
+    for (let i = 0; i < RUNS; i++) {
+      for (const [key, b] of Object.entries(builds)) {
+        const { fcp, shown } = await firstRender(browser, `http://127.0.0.1:${b.port}/`)
+        seen[key].fcp.push(fcp)
+        seen[key].shown.push(shown)
       }
     }
+    for (const [key, { fcp, shown }] of Object.entries(seen)) time[key] = { fcp: median(fcp), shown: median(shown) }
   } finally {
     await browser.close()
+    for (const server of servers) await server.close()
   }
 
   const { app, bare } = { app: { ...size.app, ...time.app }, bare: { ...size.bare, ...time.bare } }

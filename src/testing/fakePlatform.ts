@@ -33,6 +33,8 @@ export interface FakePlatformOptions {
   os?: OsName
   system?: Partial<SystemInfo>
   locale?: string
+  /** Whether the user has accepted the privacy terms; true unless given. */
+  privacyAgreed?: boolean
   /** The browser's user-agent text. */
   userAgent?: string
   version?: { version: string; code: number }
@@ -53,7 +55,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const ui = createFakeUi({ autoConfirm: options.autoConfirm })
   const system = createFakeSystem({ platform: os, ...options.system }, options.locale)
   if (options.userAgent) system.setUserAgent(options.userAgent)
-  const app = createFakeApp({ os, installedApps: options.installedApps, ...options.version })
+  const app = createFakeApp({ os, installedApps: options.installedApps, privacyAgreed: options.privacyAgreed, ...options.version })
   const network = createFakeNetwork(options.networkType)
   const clipboard = createFakeClipboard(options.clipboard)
   const location = createFakeLocation(options.location === undefined ? FAKE_POSITION : options.location)

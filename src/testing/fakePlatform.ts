@@ -47,6 +47,8 @@ export interface FakePlatformOptions {
   networkType?: NetworkType
   /** The position fix (GCJ-02); null makes every fix fail. */
   location?: LatLng | null
+  /** Fixes wait for the test's `location.answerFix()` instead of answering at once. */
+  holdFixes?: boolean
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}) {
@@ -58,7 +60,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const app = createFakeApp({ os, installedApps: options.installedApps, privacyAgreed: options.privacyAgreed, ...options.version })
   const network = createFakeNetwork(options.networkType)
   const clipboard = createFakeClipboard(options.clipboard)
-  const location = createFakeLocation(options.location === undefined ? FAKE_POSITION : options.location)
+  const location = createFakeLocation(options.location === undefined ? FAKE_POSITION : options.location, { held: options.holdFixes })
   const media = createFakeMedia()
   const scanner = createFakeScanner()
   const ads = createFakeAds()

@@ -6,10 +6,10 @@ import { createAnswerLine } from './answers'
 /** A fix in the middle of Hangzhou, GCJ-02. */
 export const FAKE_POSITION: Readonly<LatLng> = Object.freeze({ latitude: 30.274085, longitude: 120.15507 })
 
-export function createFakeLocation(initial: LatLng | null = FAKE_POSITION) {
+export function createFakeLocation(initial: LatLng | null = FAKE_POSITION, options: { held?: boolean } = {}) {
   let position = initial
   let fixes = 0
-  let held = false
+  let held = options.held ?? false
   const heldFixes = createAnswerLine<LatLng>()
   const places = createAnswerLine<ChosenPlace>()
   const starts: Array<StartPoint | undefined> = []

@@ -103,8 +103,8 @@ function seededOrders(): DemoFreeMealOrder[] {
   const all = merchants()
   // [merchant index, state, minutes ago, paid, profit]
   const rows: [number, number, number, string, string][] = [
-    [0, 3, 5, '', ''],
-    [12, 3, 40, '', ''],
+    [8, 3, 5, '', ''],
+    [18, 3, 40, '', ''],
     [1, 4, 90, '28.50', '12.00'],
     [13, 4, 180, '', ''],
     [2, 5, 1500, '32.00', '13.00'],

@@ -8,9 +8,10 @@ test('free meals: the home finds the place, a plan is signed up for, the order c
   await openApp(page, '/pages/login/index')
   await signIn(page, '13800138000', '123456')
 
-  await page.evaluate(() => {
-    window.location.hash = '#/pages/bwc/index?platform=0'
-  })
+  await page.getByRole('button', { name: '商城' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/guide$/)
+  await page.locator('.page-host:visible').getByRole('button', { name: '美团霸王餐' }).click()
+  await expect(page).toHaveURL(/#\/pages\/bwc\/index\?platform=0$/)
   const home = page.locator('.page-host:visible')
   await expect(home.locator('.free-dine__place')).toContainText('杭州市西湖区附近')
   await expect(home.locator('.tab-rewrite__tab--active')).toHaveText('美团霸王餐')
@@ -52,4 +53,8 @@ test('free meals: the home finds the place, a plan is signed up for, the order c
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(list.locator('.order').first().locator('.order__state')).toHaveText('已取消')
+
+  // Each order page replaced the one before it: back leads to the free-meal home.
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/bwc\/index\?platform=0$/)
 })

@@ -1,7 +1,7 @@
 // Endpoints of the 广告 tab: the configurations, the ad tiles and their enciphered claim, the
 // daily sign-in, the daily tasks, the announcements, the message count and the version check.
 import type { HttpHandler } from 'msw'
-import { endpoint, fail, intField, ok, openEndpoint, textField, type Fields } from '../envelope'
+import { endpoint, fail, intField, ok, openEndpoint, pageOf, textField, type Fields } from '../envelope'
 import {
   adsState,
   adsUserOf,
@@ -13,7 +13,11 @@ import {
   type DemoDailyTask,
   type DemoUser,
 } from '../state'
+<<<<<<< HEAD
 import { stealableFor } from '../state/boxes'
+=======
+import { unreadMessageCount } from '../state/notices'
+>>>>>>> p-notices
 
 const ADS_MEMO = '看广告奖励'
 const SIGN_MEMO = '签到奖励'
@@ -107,16 +111,11 @@ export const handlers: HttpHandler[] = [
     { cipher: true },
   ),
 
-  endpoint('/qnvt/index/get_user_notice_number', ({ user }) => ok(adsUserOf(user.id).unreadMessages)),
+  endpoint('/qnvt/index/get_user_notice_number', ({ user }) => ok(unreadMessageCount(user.id))),
 
   endpoint('/qnvt/user/getUserFeeRatio', ({ user }) => ok({ ratio: adsUserOf(user.id).feeRatio })),
 
-  openEndpoint('/qnvt/index/notice_list', ({ user, body }) => {
-    const rows = announcementsFor(user)
-    const page = Math.max(1, intField(body, 'page') ?? 1)
-    const limit = Math.max(1, intField(body, 'limit') ?? 10)
-    return ok({ data: rows.slice((page - 1) * limit, page * limit), total: rows.length })
-  }),
+  openEndpoint('/qnvt/index/notice_list', ({ user, body }) => ok(pageOf(announcementsFor(user), body))),
 
   endpoint('/qnvt/index/notice_pop_set', ({ user, body }) => {
     const id = intField(body, 'notice_id')

@@ -13,11 +13,8 @@ import {
   type DemoDailyTask,
   type DemoUser,
 } from '../state'
-<<<<<<< HEAD
 import { stealableFor } from '../state/boxes'
-=======
 import { unreadMessageCount } from '../state/notices'
->>>>>>> p-notices
 
 const ADS_MEMO = '看广告奖励'
 const SIGN_MEMO = '签到奖励'

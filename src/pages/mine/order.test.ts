@@ -175,7 +175,7 @@ describe('the actions', () => {
     await vi.waitFor(() => expect(buttons(row(9002))).toEqual([]))
   })
 
-  it('the typed password stays after "取消" and is offered for the next order', async () => {
+  it('pays the row whose button was tapped last; the text typed for another one is not kept', async () => {
     unpaid(9003)
     unpaid(9004)
     const app = await openOrders()
@@ -183,7 +183,7 @@ describe('the actions', () => {
     await app.type('请输入', '888')
     await app.tap('取消')
     await tapButton(app, 9004, '去支付')
-    expect((app.find('请输入') as HTMLInputElement).value).toBe('888')
+    expect((app.find('请输入') as HTMLInputElement).value).toBe('')
     await app.type('请输入', '888888')
     await app.tap('.app-dialog__btn--ok')
     expect(await bodies(app, '/qnvt/payment/pay')).toEqual([{ order_id: 9004, paypassword: '888888' }])

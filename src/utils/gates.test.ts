@@ -7,7 +7,9 @@ import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_TOKEN, findUser, wechatCodeFor } from '@demo/state'
 import PayPasswordPopup from '@/components/PayPasswordPopup.vue'
-import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, usePayPassword, wechatGate, type PayPasswordField } from './gates'
+import { overridePages } from '@/routes'
+import type { HttpCall, Outcome } from '@/api/http'
+import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, usePayPassword, wechatGate, type PayPassword, type PayPasswordField } from './gates'
 
 useDemoServer()
 
@@ -225,7 +227,7 @@ describe('usePayPassword with its popup', () => {
     wrapper.unmount()
   })
 
-  it('does not open without a pay password, and 取消 keeps the typed text', async () => {
+  it('does not open without a pay password; 取消 closes it and forgets the typed text', async () => {
     const app = await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: '' }) })
     const { pay, send, wrapper } = await host('pay_password')
     pay.open()
@@ -240,24 +242,113 @@ describe('usePayPassword with its popup', () => {
     button('取消').click()
     await settle()
     expect(pay.show.value).toBe(false)
-    expect(pay.password.value).toBe('1234')
     expect(send).not.toHaveBeenCalled()
+    pay.open()
+    await settle()
+    expect(input().value).toBe('')
     wrapper.unmount()
   })
 
-  it('with closeOnSuccess stays open on a failed request and closes on success', async () => {
+  /** A send whose request the test ends by hand, the way `$http` calls end. */
+  function heldSend() {
+    const calls: { body: Record<string, string>; end: (outcome: Outcome, reply?: unknown) => void }[] = []
+    const send = vi.fn((body: Record<string, string>) => {
+      let answer!: (reply: any) => void
+      let fail!: (err: unknown) => void
+      let end!: (outcome: Outcome) => void
+      const promise = new Promise<any>((res, rej) => ((answer = res), (fail = rej)))
+      const ended = new Promise<Outcome>((res) => (end = res))
+      calls.push({
+        body,
+        end: (outcome, reply) => {
+          if (outcome === 'success' || outcome === 'failure') answer(reply)
+          if (outcome === 'transport') fail(new Error('offline'))
+          end(outcome)
+        },
+      })
+      return Object.assign(promise, { ended }) as HttpCall
+    })
+    return { send, calls }
+  }
+
+  it('with closeOnSuccess stays open after a refusal with the text emptied, and closes on success', async () => {
     await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
-    let answer!: (res: unknown) => void
-    const pay = usePayPassword({ field: 'paypassword', closeOnSuccess: true, send: () => new Promise((r) => (answer = r)) })
+    const { send, calls } = heldSend()
+    const pay = usePayPassword({ field: 'paypassword', closeOnSuccess: true, send })
     pay.open()
+    pay.password.value = '111111'
     pay.confirm()
-    answer({ code: 0, msg: '支付密码错误' })
+    expect(calls[0].body).toEqual({ paypassword: '111111' })
+    calls[0].end('failure', { code: 0, msg: '支付密码错误' })
     await settle()
     expect(pay.show.value).toBe(true)
+    expect(pay.password.value).toBe('')
+    pay.password.value = '888888'
     pay.confirm()
-    answer({ code: 1, msg: '' })
+    calls[1].end('success', { code: 1, msg: '' })
     await settle()
     expect(pay.show.value).toBe(false)
+    expect(pay.password.value).toBe('')
+  })
+
+  it.each<[string, Outcome, unknown]>([
+    ['a success', 'success', { code: 1 }],
+    ['a refusal', 'failure', { code: 0, msg: '余额不足' }],
+    ['a transport failure', 'transport', undefined],
+    ['a sign-in that expired (no answer)', 'unauthorized', undefined],
+    ['a request superseded (no answer)', 'cancelled', undefined],
+  ])('确认 sends once while its request is on its way, and opens again after %s', async (_name, outcome, reply) => {
+    await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
+    const { send, calls } = heldSend()
+    const pay = usePayPassword({ field: 'pay_password', closeOnSuccess: true, send })
+    pay.open()
+    pay.password.value = '888888'
+    pay.confirm()
+    pay.confirm()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(pay.busy.value).toBe(true)
+    calls[0].end(outcome, reply)
+    await settle()
+    expect(pay.busy.value).toBe(false)
+    expect(pay.password.value).toBe('')
+    pay.open()
+    pay.confirm()
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('closing at once still sends the typed text, then forgets it', async () => {
+    await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
+    const { send, calls } = heldSend()
+    const pay = usePayPassword({ field: 'pay_password', send })
+    pay.open()
+    pay.password.value = '888888'
+    pay.confirm()
+    await settle()
+    expect(calls[0].body).toEqual({ pay_password: '888888' })
+    expect([pay.show.value, pay.password.value]).toEqual([false, ''])
+  })
+
+  it('the page hiding closes the popup and empties the typed text', async () => {
+    const app = await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
+    let pay!: PayPassword
+    overridePages({
+      '/pages/mine/set/about': defineComponent({
+        setup() {
+          pay = usePayPassword({ field: 'pay_password', send: vi.fn() })
+          return () => h(PayPasswordPopup, { control: pay })
+        },
+      }),
+    })
+    try {
+      await app.open('/pages/mine/set/about')
+      pay.open()
+      pay.password.value = '888888'
+      await settle()
+      await app.open('/pages/mine/set/baseInfo')
+      expect([pay.show.value, pay.password.value]).toEqual([false, ''])
+    } finally {
+      overridePages({})
+    }
   })
 })
 

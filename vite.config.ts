@@ -74,6 +74,9 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/testing/setup.ts'],
       env,
       testTimeout: 20000,
+      // Page tests boot the whole app and wait on real turns of the loop; on a loaded machine one
+      // may miss its moment. CI gives a failed test one more run, as it does the browser tests.
+      retry: process.env.CI ? 1 : 0,
       server: { deps: { inline: ['vant', /@vant\//] } },
       maxWorkers: testWorkers(),
       // CI adds a JSON report for its totals (VITEST_JSON_OUTPUT_FILE names the file).

@@ -157,3 +157,10 @@ export function textField(body: Fields, name: string): string {
   const value = body[name]
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
+
+/** One page of rows as paged lists send it, by the body's `page` (from 1) and `limit` (10). */
+export function pageOf<T>(rows: T[], body: Fields): { data: T[]; total: number } {
+  const page = Math.max(1, intField(body, 'page') ?? 1)
+  const limit = Math.max(1, intField(body, 'limit') ?? 10)
+  return { data: rows.slice((page - 1) * limit, page * limit), total: rows.length }
+}

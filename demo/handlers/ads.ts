@@ -1,7 +1,7 @@
 // Endpoints of the 广告 tab: the configurations, the ad tiles and their enciphered claim, the
 // daily sign-in, the daily tasks, the announcements, the message count and the version check.
 import type { HttpHandler } from 'msw'
-import { endpoint, fail, intField, ok, openEndpoint, textField, type Fields } from '../envelope'
+import { endpoint, fail, intField, ok, openEndpoint, pageOf, textField, type Fields } from '../envelope'
 import {
   adsState,
   adsUserOf,
@@ -13,6 +13,8 @@ import {
   type DemoDailyTask,
   type DemoUser,
 } from '../state'
+import { stealableFor } from '../state/boxes'
+import { unreadMessageCount } from '../state/notices'
 
 const ADS_MEMO = '看广告奖励'
 const SIGN_MEMO = '签到奖励'
@@ -73,7 +75,8 @@ export const handlers: HttpHandler[] = [
     return ok({
       ...state.units,
       ad_createtime: state.adCreatetime,
-      red_packet_number: state.redPacketNumber,
+      // The floating box button's badge: the boxes there are to steal.
+      red_packet_number: stealableFor(user?.id).length,
       red_packet_people: state.redPacketPeople,
       gold: state.goldIssued,
       gold_beans_num: state.goldTotal,
@@ -105,16 +108,11 @@ export const handlers: HttpHandler[] = [
     { cipher: true },
   ),
 
-  endpoint('/qnvt/index/get_user_notice_number', ({ user }) => ok(adsUserOf(user.id).unreadMessages)),
+  endpoint('/qnvt/index/get_user_notice_number', ({ user }) => ok(unreadMessageCount(user.id))),
 
   endpoint('/qnvt/user/getUserFeeRatio', ({ user }) => ok({ ratio: adsUserOf(user.id).feeRatio })),
 
-  openEndpoint('/qnvt/index/notice_list', ({ user, body }) => {
-    const rows = announcementsFor(user)
-    const page = Math.max(1, intField(body, 'page') ?? 1)
-    const limit = Math.max(1, intField(body, 'limit') ?? 10)
-    return ok({ data: rows.slice((page - 1) * limit, page * limit), total: rows.length })
-  }),
+  openEndpoint('/qnvt/index/notice_list', ({ user, body }) => ok(pageOf(announcementsFor(user), body))),
 
   endpoint('/qnvt/index/notice_pop_set', ({ user, body }) => {
     const id = intField(body, 'notice_id')

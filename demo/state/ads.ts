@@ -84,7 +84,6 @@ export interface DemoAdsUser {
   taskClaimed: Set<number>
   /** Announcements this user has closed the popup of. */
   poppedNotices: Set<number>
-  unreadMessages: number
   feeRatio: number
 }
 
@@ -100,7 +99,6 @@ export interface DemoAdsState {
   tileCooldown: number
   /** Claims per tile per day; after that the tile is spent (`ad_status` 1). */
   tileDailyLimit: number
-  redPacketNumber: number
   redPacketPeople: number
   goldIssued: number
   goldTotal: number
@@ -130,15 +128,46 @@ function blankAdsUser(): DemoAdsUser {
     taskDone: new Map(),
     taskClaimed: new Set(),
     poppedNotices: new Set(),
-    unreadMessages: 0,
     feeRatio: 100,
   }
 }
 
+const ANNOUNCEMENTS: [title: string, describe: string, content: string][] = [
+  ['岚屿星阁上线公告', '欢迎来到岚屿星阁，看广告、签到、做任务领银豆。', '<p>欢迎来到岚屿星阁！每天看广告、签到、完成任务即可领取银豆。</p>'],
+  ['银豆抽奖活动开启', '银豆抽奖全新上线，好礼等你来拿。', '<p>银豆抽奖全新上线，每次抽奖消耗银豆，好礼等你来拿。</p>'],
+  ['宝盒收益说明', '持有宝盒期间每天可领取收益，到期自动结束。', '<h3>宝盒收益</h3><p>兑换宝盒后，每天可在“领取收益”中领取当日银豆。</p><p>宝盒到期后不再产生收益。</p>'],
+  ['金豆价格调整通知', '金豆价格随平台发行量浮动，请以行情页为准。', '<p>金豆价格每日随发行量调整，兑换前请在行情页查看当前价格。</p>'],
+  ['手续费比例说明', '兑换、转赠与释放的手续费按会员比例计算。', '<p>兑换、转赠与释放均按平台费率乘以您的会员手续费比例收取，不足一银豆按一银豆计。</p>'],
+  ['实名认证提醒', '完成实名认证后方可提现与交易。', '<p>为保障资金安全，提现与银豆交易前请先完成实名认证。</p>'],
+  ['防骗提示', '平台不会以任何理由索要您的支付密码。', '<p><strong>请注意：</strong>平台工作人员不会向您索要支付密码或验证码，谨防诈骗。</p>'],
+  ['任务大厅规则更新', '发布悬赏任务需遵守平台规则，违规任务将被下架。', '<p>悬赏任务须真实可完成，违规任务将被下架并扣除保证金。</p>'],
+  ['春节活动预告', '春节期间签到奖励翻倍，敬请期待。', '<p>春节期间每日签到奖励翻倍，具体时间另行通知。</p>'],
+  ['系统维护通知', '本周日凌晨2点至4点进行系统维护。', '<p>本周日 02:00–04:00 系统维护，期间部分功能暂停使用。</p>'],
+  ['邀请奖励升级', '每邀请一位好友注册并登录，奖励提升至200银豆。', '<p>即日起，每邀请一位好友注册并登录，可得200银豆。</p>'],
+  ['商城上新', '商城新增多款银豆好物，快来兑换。', '<p>商城新增多款好物，银豆即可兑换，数量有限。</p>'],
+]
+
+/** Twelve announcements an hour apart, oldest first; none pops up. */
+function seedAnnouncements(): DemoAnnouncement[] {
+  return ANNOUNCEMENTS.map(([title, describe, content], i) => ({
+    id: i + 1,
+    title,
+    describe,
+    // Drawn by the announcement endpoints' picture handler.
+    icon: pictureUrl('notices', `icon-${i + 1}`),
+    image: pictureUrl('notices', `card-${i + 1}`),
+    pop_image: '',
+    content,
+    createtime: SEED_TIME + i * 3600,
+    // Seeded without the popup, so that no road through the demo starts behind it.
+    is_true: 0,
+  }))
+}
+
 function seedAds(): DemoAdsState {
   const users = new Map<number, DemoAdsUser>()
-  // The first user has an invitation to claim and unread messages; the second pays a lower fee.
-  users.set(1, { ...blankAdsUser(), taskDone: new Map([[1, 1]]), unreadMessages: 3 })
+  // The first user has an invitation to claim; the second pays a lower fee.
+  users.set(1, { ...blankAdsUser(), taskDone: new Map([[1, 1]]) })
   users.set(2, { ...blankAdsUser(), feeRatio: 80 })
   return {
     appConfig: seedAppConfig(),
@@ -148,7 +177,6 @@ function seedAds(): DemoAdsState {
     tileIds: [1, 2, 3, 4, 5, 6, 7, 8],
     tileCooldown: 120,
     tileDailyLimit: 5,
-    redPacketNumber: 3,
     redPacketPeople: 1286,
     goldIssued: 5230,
     goldTotal: 100000,
@@ -160,31 +188,7 @@ function seedAds(): DemoAdsState {
       { id: 3, task_title: '浏览商城', task_desc: '在商城浏览30秒', completion_count: 1, task_type: 3, reward_silver_beans: 20 },
       { id: 4, task_title: '商城下单', task_desc: '在商城完成1笔订单', completion_count: 1, task_type: 4, reward_silver_beans: 100 },
     ],
-    announcements: [
-      {
-        id: 1,
-        title: '岚屿星阁上线公告',
-        describe: '欢迎来到岚屿星阁，看广告、签到、做任务领银豆。',
-        icon: '',
-        image: '',
-        pop_image: '',
-        content: '<p>欢迎来到岚屿星阁！每天看广告、签到、完成任务即可领取银豆。</p>',
-        createtime: SEED_TIME,
-        // Seeded without the popup, so that no road through the demo starts behind it.
-        is_true: 0,
-      },
-      {
-        id: 2,
-        title: '银豆抽奖活动开启',
-        describe: '银豆抽奖全新上线，好礼等你来拿。',
-        icon: '',
-        image: '',
-        pop_image: '',
-        content: '<p>银豆抽奖全新上线，每次抽奖消耗银豆，好礼等你来拿。</p>',
-        createtime: SEED_TIME + 3600,
-        is_true: 0,
-      },
-    ],
+    announcements: seedAnnouncements(),
     version: {
       // The installed version of the demo build: no update is offered.
       newversion: '1.2.4',

@@ -60,7 +60,13 @@ export interface LedgerEntry {
   after: number
   memo: string
   createtime: number
+  /** The record type, for the areas that list the ledger by type (absent on untyped movements). */
+  ref_type?: number
+  ref_type_name?: string
 }
+
+/** What a movement books beside its amount: a memo text, or a memo with the record type. */
+export type LedgerNote = string | { memo?: string; ref_type?: number; ref_type_name?: string }
 
 export interface DemoUpload {
   id: string
@@ -135,8 +141,9 @@ function seedCore(): CoreState {
       gold: 12.5,
       trans_num: 2680,
       money: 36.8,
-      team_nums: 1,
-      direct_nums: 1,
+      // The wallet area's seeded fans (demo/state/wallet.ts) count here too.
+      team_nums: 12,
+      direct_nums: 12,
       // On this week's fan-assist board.
       referrer_ranking: 1,
       createtime: SEED_TIME,
@@ -156,6 +163,8 @@ function seedCore(): CoreState {
       gold: 3,
       trans_num: 500,
       money: 0,
+      team_nums: 3,
+      direct_nums: 12,
       pid: 1,
       createtime: SEED_TIME + 86400,
     },
@@ -250,17 +259,19 @@ function toBig(amount: number | string): Big | undefined {
   }
 }
 
-function move(user: DemoUser, field: BalanceField, delta: Big, memo: string): number {
+function move(user: DemoUser, field: BalanceField, delta: Big, note: LedgerNote): number {
   const after = Number(new Big(user[field]).plus(delta).toString())
   user[field] = after
+  const typed = typeof note === 'string' ? { memo: note } : note
   demoState().ledger.push({
     id: nextId(),
     user_id: user.id,
     field,
     amount: (delta.gte(0) ? '+' : '') + delta.toString(),
     after,
-    memo,
+    memo: typed.memo ?? '',
     createtime: now(),
+    ...(typed.ref_type === undefined ? {} : { ref_type: typed.ref_type, ref_type_name: typed.ref_type_name ?? '' }),
   })
   return after
 }
@@ -269,7 +280,7 @@ function move(user: DemoUser, field: BalanceField, delta: Big, memo: string): nu
  * Adds beans or money to a balance, exactly (decimal arithmetic). Returns false, changing nothing,
  * for an amount that is not a positive number.
  */
-export function credit(user: DemoUser, field: BalanceField, amount: number | string, memo = ''): boolean {
+export function credit(user: DemoUser, field: BalanceField, amount: number | string, memo: LedgerNote = ''): boolean {
   const value = toBig(amount)
   if (!value || value.lte(0)) return false
   move(user, field, value, memo)
@@ -280,7 +291,7 @@ export function credit(user: DemoUser, field: BalanceField, amount: number | str
  * Takes beans or money from a balance. Returns false, changing nothing, when the amount is not a
  * positive number or the balance does not cover it.
  */
-export function debit(user: DemoUser, field: BalanceField, amount: number | string, memo = ''): boolean {
+export function debit(user: DemoUser, field: BalanceField, amount: number | string, memo: LedgerNote = ''): boolean {
   const value = toBig(amount)
   if (!value || value.lte(0) || value.gt(user[field])) return false
   move(user, field, value.neg(), memo)

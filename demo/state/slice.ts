@@ -52,7 +52,7 @@ export interface DemoStateStore {
  * saved by an older demo is dropped instead of misread. New slices need no change: a slice that
  * the saved state lacks is seeded.
  */
-export const DEMO_STATE_VERSION = 1
+export const DEMO_STATE_VERSION = 2
 
 type Encoded =
   | { $map: [unknown, unknown][] }

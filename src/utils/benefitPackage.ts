@@ -1,4 +1,5 @@
 // Benefit packages as the package page and the purchase record read them.
+import { textOf } from './records'
 
 /** A package on sale; the figures come as the service sends them (numbers or decimal texts). */
 export interface BenefitPackage {
@@ -14,11 +15,6 @@ export interface BenefitPackage {
 /** The package the user holds, delivered beside the list. */
 export interface UserPackage extends Omit<BenefitPackage, 'id' | 'price'> {
   fee_and_multiplier_end_time?: unknown
-}
-
-/** A field as display text: '' when it is absent or null. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** A decimal figure as a plain number ("80.00" → "80", "1.50" → "1.5"); a non-number stays as sent. */

@@ -83,3 +83,21 @@ export function numMulti(a: NumInput, b: NumInput): number {
 export function numDiv(a: NumInput, b: NumInput): number {
   return toNumber(calc(a, b, (x, y) => x.div(y), (x, y) => x / y))
 }
+
+/**
+ * The exact decimal of a value, for arithmetic that must stay decimal to the end (the fee
+ * figures): a missing or empty value is 0; undefined when it is no finite number.
+ */
+export function decimalOf(x: NumInput): Big.Big | undefined {
+  if (typeof x === 'number' && !Number.isFinite(x)) return undefined
+  return toBig(text(x))
+}
+
+/**
+ * A value fixed to `dp` decimals on its exact decimal, an exact half rounding up: numFixed(1.005, 2)
+ * is "1.01", where (1.005).toFixed(2) gives "1.00". A value that is no number gives "NaN".
+ */
+export function numFixed(x: NumInput, dp: number): string {
+  const b = decimalOf(x)
+  return b ? b.toFixed(dp, D.roundHalfUp) : 'NaN'
+}

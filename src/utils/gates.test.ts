@@ -8,7 +8,7 @@ import { api } from '@demo/envelope'
 import { DEMO_TOKEN, findUser, wechatCodeFor } from '@demo/state'
 import PayPasswordPopup from '@/components/PayPasswordPopup.vue'
 import { overridePages } from '@/routes'
-import type { HttpCall, Outcome } from '@/api/http'
+import { $http, type HttpCall, type Outcome } from '@/api/http'
 import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, usePayPassword, wechatGate, type PayPassword, type PayPasswordField } from './gates'
 
 useDemoServer()
@@ -316,6 +316,16 @@ describe('usePayPassword with its popup', () => {
     expect(send).toHaveBeenCalledTimes(2)
   })
 
+  it('forgets the typed text when its request ends without an answer (401)', async () => {
+    await bootApp({ url: '/pages/mine/set', launch: false, storage: { token: 'revoked', userInfo: { id: 1, pay_passwd: true } } })
+    const pay = usePayPassword({ field: 'paypassword', closeOnSuccess: true, send: (body) => $http.post('/qnvt/user/refresh', body) })
+    pay.open()
+    pay.password.value = '888888'
+    pay.confirm()
+    await settle()
+    expect(pay.password.value).toBe('')
+  })
+
   it('closing at once still sends the typed text, then forgets it', async () => {
     await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
     const { send, calls } = heldSend()
@@ -332,12 +342,12 @@ describe('usePayPassword with its popup', () => {
     const app = await bootApp({ url: '/pages/mine/set', launch: false, storage: signedIn({ id: 1, pay_passwd: true }) })
     let pay!: PayPassword
     overridePages({
-      '/pages/mine/set/about': defineComponent({
+      '/pages/mine/set/about': {
         setup() {
           pay = usePayPassword({ field: 'pay_password', send: vi.fn() })
           return () => h(PayPasswordPopup, { control: pay })
         },
-      }),
+      },
     })
     try {
       await app.open('/pages/mine/set/about')

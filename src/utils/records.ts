@@ -10,3 +10,8 @@ export function isRecord(value: unknown): value is Record<string, any> {
 export function recordsOf<T = Record<string, any>>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
 }
+
+/** A field as display text: '' when it is absent or null, so a missing value shows nothing. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

@@ -33,7 +33,8 @@ describe('web landing page: set-up', () => {
     const { app } = await open()
     expect(inputValue(app, '请输入邀请码')).toBe('LY8888')
     expect(input(app, '请输入邀请码').readOnly).toBe(true)
-    expect(await app.requests('/qnvt/index/versionInfo')).toHaveLength(1)
+    // The page posts its own version request; the entry tab below may send its GET check meanwhile.
+    expect((await app.requests('/qnvt/index/versionInfo')).filter((r) => r.method === 'POST')).toHaveLength(1)
     expect(await app.requests('/qnvt/index/captcha')).toHaveLength(1)
     for (const t of ['注册账号', '您好！', '欢迎登录岚屿星阁', '注册', '下载APP']) expect(app.pageText()).toContain(t)
     expect(app.pageText()).not.toContain('我已阅读并同意')

@@ -1,37 +1,19 @@
-// What the 广告 tab's page tests share: canned replies, a reply held back until the test lets go,
-// and the tab opened once its first show has gone out. Each test file calls useDemoServer() itself.
+// What the 广告 tab's page tests share: the canned replies of the page tests, the tab's request
+// paths, and the tab opened once its first show has gone out. Each test file calls useDemoServer() itself.
 import { expect, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
 import { bootApp, type Harness, type HarnessOptions } from '@/testing/harness'
-import { demoServer } from '@demo/node'
-import { api } from '@demo/envelope'
 import { SECOND_TOKEN } from '@demo/state'
+import { answer, paths } from '@/testing/replies'
+
+export { answer, count, holdReply, paths } from '@/testing/replies'
 
 export const HOME = '/pages/tabbar/index'
 export const LOAD_PATHS = ['/wq/signin/getSignin', '/qnvt/index/versionInfo', '/wq/task/getConfig']
 export const SIGNED_IN_SHOW = ['/qnvt/advertising/ad_list', '/qnvt/index/get_user_notice_number', '/qnvt/user/getUserFeeRatio']
 export const EVERY_SHOW = ['/qnvt/index/configer', '/qnvt/advertising/ad_configer', '/wq/task/day_task_list', '/qnvt/index/notice_list']
 
-/** Answers a POST with code 1, `data` and `msg`. */
-export function answer(path: string, data: unknown, msg = '') {
-  demoServer.use(http.post(api(path), () => HttpResponse.json({ code: 1, msg, data })))
-}
-
 export function adsSwitch(value: unknown) {
   answer('/qnvt/index/configer', { ad_swith: value, ad_trans_num: 150 })
-}
-
-/** Answers a POST with code 1 only once the test calls the returned function. */
-export function holdReply(path: string, data: unknown = null, msg = '') {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  demoServer.use(
-    http.post(api(path), async () => {
-      await gate
-      return HttpResponse.json({ code: 1, msg, data })
-    }),
-  )
-  return release
 }
 
 /**
@@ -50,12 +32,4 @@ export async function openTab(options: HarnessOptions & { signedIn?: boolean | s
   await vi.waitFor(async () => expect(await paths(app)).toEqual(expect.arrayContaining(['/wq/signin/getSignin', ...EVERY_SHOW])))
   await app.settle()
   return app
-}
-
-export async function paths(app: Harness): Promise<string[]> {
-  return (await app.requests()).map((r) => r.path)
-}
-
-export async function count(app: Harness, path: string): Promise<number> {
-  return (await app.requests(path)).length
 }

@@ -78,7 +78,8 @@ describe('loading and showing', () => {
 
   it('runs the load requests once and the show requests on every show', async () => {
     const app = await openTab()
-    await app.open('/pages/index/noticeList')
+    // A page over the tab that sends none of the tab's requests itself.
+    await app.open('/pages/index/noticeInfo?id=1')
     await app.back()
     await vi.waitFor(async () => expect((await paths(app)).filter((p) => p === '/qnvt/index/configer')).toHaveLength(2))
     const sent = await paths(app)

@@ -188,6 +188,8 @@ describe('benefit packages', () => {
     ],
   ])('without a pay password, %s sends the user to set one 2000 ms later', async (_label, stored, tap) => {
     const app = await openPackages(stored)
+    // The clock moves only when the test moves it, however slow the machine.
+    vi.useFakeTimers({ shouldAdvanceTime: false })
     await tap(app)
     expect(app.toasts.map((t) => t.title)).toEqual(['请先设置支付密码'])
     await app.advance(1999)

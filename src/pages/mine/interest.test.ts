@@ -202,7 +202,7 @@ describe('benefit packages', () => {
 
   it('购买记录 opens the purchase record', async () => {
     const app = await openPackages()
-    await app.tap('.interest__record')
+    await app.tap('.app-nav__action')
     expect(app.topUrl()).toBe('/pages/mine/buyRecord')
   })
 

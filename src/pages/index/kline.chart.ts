@@ -2,6 +2,7 @@
 // series "价格" in the order sent, 7 points in view with the rest reached by dragging, and the y axis
 // from the lowest to the highest price of the reply (from 0 when all are equal), in 4 steps.
 import type { EChartsCoreOption } from 'echarts/core'
+import { numFixed } from '@/utils/decimal'
 import { isRecord } from '@/utils/records'
 
 export const IN_VIEW = 7
@@ -18,9 +19,10 @@ export interface YAxisRange {
   interval?: number
 }
 
-/** Two decimals for the y axis labels. */
+/** Two decimals for the y axis labels, an exact half rounding up (the steps are sums of floats: 1.2749999… is 1.275). */
 export function priceLabel(value: number): string {
-  return Number(value).toFixed(2)
+  const n = Number(value)
+  return Number.isFinite(n) ? numFixed(Number(n.toPrecision(12)), 2) : ''
 }
 
 /** A point's price as a number; null (a gap in the line) when it is not one. */

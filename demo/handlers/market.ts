@@ -20,7 +20,7 @@ function dayLabel(seconds: number): string {
 function moneyRecordsOf(user: DemoUser) {
   const booked = ledgerOf(user, 'money').map((e) => ({
     ref_type_name: e.ref_type_name ?? e.memo,
-    amount: e.amount,
+    amount: e.amount.replace(/^\+/, ''),
     after: String(e.after),
     createtime: e.createtime,
   }))

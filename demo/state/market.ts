@@ -10,7 +10,6 @@ import { adsState } from './ads'
 export const MONEY_TYPES = {
   claim: { ref_type: 31, ref_type_name: '金豆释放领取' },
   payout: { ref_type: 32, ref_type_name: '余额兑换' },
-  refund: { ref_type: 33, ref_type_name: '兑换退回' },
 } as const
 
 /** One point of the price history. */
@@ -65,19 +64,20 @@ function seedPrices(at: number, today: Big): PricePoint[] {
 /** Earlier balance records, newest first, ending on the user's present balance. */
 function seedHistory(userId: number, at: number): MoneyRecord[] {
   const balance = findUser(userId)?.money ?? 0
+  // Every payout is covered by the claims before it, so no balance on the way is below 0.
   const moves: [keyof typeof MONEY_TYPES, string][] = [
     ['payout', '-10'],
-    ['claim', '3.2'],
-    ['claim', '1.56'],
-    ['refund', '10'],
-    ['payout', '-10'],
     ['claim', '4.8'],
-    ['claim', '2.35'],
+    ['claim', '5.2'],
     ['payout', '-5'],
-    ['claim', '6.4'],
-    ['claim', '0.85'],
-    ['claim', '1.7'],
+    ['claim', '3.2'],
+    ['claim', '1.8'],
+    ['payout', '-5'],
+    ['claim', '2.35'],
+    ['claim', '2.65'],
+    ['payout', '-5'],
     ['claim', '4.14'],
+    ['claim', '0.86'],
   ]
   let after = new Big(balance)
   return moves.map(([type, amount], i) => {

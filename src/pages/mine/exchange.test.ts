@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
 import { bootApp, type Harness } from '@/testing/harness'
 import { answer, holdReply } from '@/testing/replies'
-import { demoServer, useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
+import { useDemoServer } from '@demo/node'
 import { SECOND_TOKEN, findUser } from '@demo/state'
 import { buildUrl } from '@/runtime'
 
@@ -170,7 +168,7 @@ describe('the payout records', () => {
     ['rejected: six, with the reason', { ...base, money: '10.00', status_text: '已拒绝', memo: '账户有误' }, 6],
     ['paid: six, with the time of payment', { ...base, money: 10, status_text: '已打款', transfertime_text: '2025-06-15 12:00:00' }, 6],
     ['both: seven', { ...base, money: '10', status_text: '已打款', memo: '补发', transfertime_text: '2025-06-16 12:00:00' }, 7],
-  ])('%s', async (_name, record, lines) => {
+  ] as [string, Record<string, unknown>, number][])('%s', async (_name, record, lines) => {
     answer('/qnvt/trans_goods/withdraw_list', { data: [record], total: 1 })
     const app = await bootApp({ url: '/pages/mine/exchangeRecord', launch: false, storage: { token: SECOND_TOKEN, userInfo: READY_USER } })
     await vi.waitFor(() => expect(document.querySelectorAll('.records__row')).toHaveLength(1))

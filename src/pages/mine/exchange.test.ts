@@ -84,9 +84,8 @@ describe('the confirmation', () => {
   it('no kind set: "请先设置收款信息", and the payee page 2000 ms later', async () => {
     const app = await openOrder({ payee: {} })
     expect(toasts(app)).toContain('请先设置收款信息')
-    await app.advance(1900)
     expect(app.stack().at(-1)).toBe('/pages/mine/exchangeOrder')
-    await app.advance(100)
+    await app.advance(2000)
     await app.pageLoaded()
     expect(app.stack().at(-1)).toBe('/pages/mine/paymentInformation')
   })

@@ -130,6 +130,17 @@ describe('the booking form', () => {
     expect(button().classList).not.toContain('courier-form__order--off')
   })
 
+  it('hides the goods popup under a rules page opened from it, and shows it again on the way back', async () => {
+    const app = await openForm()
+    await app.tap('[data-item="goods"]')
+    await app.tap('什么不能寄？')
+    expect(app.topUrl()).toBe('/pages/guide/Express/rule?type=4')
+    await vi.waitFor(() => expect(app.text()).toContain('管制刀具'))
+    expect(app.text()).not.toContain('物品类型')
+    await app.back()
+    expect(app.text()).toContain('物品类型')
+  })
+
   it('asks for payment methods with price 0 after a refused quote, and opens the sheet even after a refusal', async () => {
     demoServer.use(
       http.post(api(QUOTE), () => HttpResponse.json({ code: 0, msg: '暂无可用快递', data: null })),

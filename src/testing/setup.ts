@@ -1,11 +1,7 @@
-// Shared test set-up: every test starts with a fresh page stack and an open login redirect.
+// Shared test set-up: every test starts with a fresh page stack.
 import { afterEach } from 'vitest'
 import { navigator } from '@/runtime/navigator'
 
-afterEach(async () => {
+afterEach(() => {
   navigator.reset()
-  // Loaded here, after the test file's own imports: a static import would load the request layer
-  // (and the settings and platform modules under it) before a test file's module mocks apply.
-  const { resetLoginGuard } = await import('@/api/http')
-  resetLoginGuard()
 })

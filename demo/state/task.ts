@@ -147,7 +147,7 @@ function seedTask(): DemoTaskState {
     createtime: t - i * 3600,
   }))
   const requests: DemoPurchaseRequest[] = Array.from({ length: 12 }, (_, i) => {
-    const trans_num = [1000, 500, 2000, 300, 1500, 800][i % 6] + i * 10
+    const trans_num = [300, 1000, 500, 2000, 1500, 800][i % 6] + i * 10
     const price = [0.8, 0.9, 1, 1.1, 1.2][i % 5]
     return {
       id: 401 + i,

@@ -87,6 +87,14 @@ function loginRedirect() {
   navigator.push(LOGIN_PAGE)
 }
 
+/**
+ * Opens the login-redirect window again. For tests: a test that ends on faked timers drops the
+ * timer that would have reopened it, and the next test's 401 would then bring no login page.
+ */
+export function resetLoginGuard(): void {
+  guardOpen = true
+}
+
 function failureOf(err: unknown): string {
   return (err as HttpFailure | undefined)?.errMsg ?? String(err)
 }

@@ -18,6 +18,8 @@ export function createFakeApp(options: FakeAppOptions = {}) {
   const installed = new Set(options.installedApps ?? [])
   let privacyAgreed = options.privacyAgreed ?? true
   const openedUrls: string[] = []
+  /** Addresses whose next opening fails, as when nothing on the phone owns them. */
+  const unopenable = new Set<string>()
   const navigations: string[] = []
   const launchedApps: LaunchTarget[] = []
   const launches = createAnswerLine<void>(() => ({ ok: true, value: undefined }))
@@ -36,6 +38,8 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     },
     getPlatform: () => os,
     async openURL(url) {
+      // As on the phone, an empty address or one that nothing owns is not opened.
+      if (!url || unopenable.delete(url)) throw { errMsg: 'openURL:fail' }
       openedUrls.push(url)
     },
     launchApp(target) {
@@ -63,6 +67,10 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     navigations,
     /** Every launch asked for, failed ones included. */
     launchedApps,
+    /** Makes the next opening of this address fail. */
+    refuseOpen(url: string) {
+      unopenable.add(url)
+    },
     failNextLaunch(errMsg = 'launchApp:fail') {
       launches.answer({ ok: false, error: { errMsg } })
     },

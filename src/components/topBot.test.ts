@@ -36,7 +36,7 @@ describe('topBot', () => {
 
   it('its copy of the tab bar shows 任务 selected and switches tabs; the task tab leaves it out', async () => {
     const bar = await onPage('pages/task/mySend')
-    expect(bar.find('.top-bot__tab.is-selected').text()).toBe('任务')
+    expect(bar.find('.top-bot__tabs .is-selected').text()).toBe('任务')
     await bar.find('[data-tab="/pages/tabbar/mine"]').trigger('click')
     expect(paths()).toEqual(['/pages/tabbar/mine'])
     expect((await onPage('pages/tabbar/task', { isShowBot: false })).find('.top-bot__tabs').exists()).toBe(false)

@@ -88,6 +88,7 @@ describe('loading', () => {
   it('a later show reloads the notice and page 1 but not the configuration, the strip or the tabs', async () => {
     const app = await openHall()
     // The entry tab below, started first, fetches the configuration too.
+    await vi.waitFor(async () => expect((await paths(app)).filter((p) => p === '/wq/task/getConfig')).toHaveLength(2))
     const before = await paths(app)
     const notices = before.filter((p) => p === '/qnvt/index/notice_list').length
     await app.open('/pages/index/noticeInfo?id=1')

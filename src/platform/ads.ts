@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the overlays are small render functions private to this bridge */
-// Advertisements by unit id: rewarded video, interstitial and the launch splash (the banner is the
-// component AdBanner.vue). No advertisement SDK runs in a browser, so the web implementation is a
+// Advertisements by unit id: rewarded video, interstitial, the launch splash and the banner's fill
+// (the banner itself is the component AdBanner.vue). No advertisement SDK runs in a browser, so the web implementation is a
 // stand-in drawn by us that speaks the SDK's events, fields and error codes.
 import { defineComponent, h, onBeforeUnmount, ref, type PropType } from 'vue'
 import { backdropStyle, buttonStyle, colors, mountStandIn, STANDIN_Z } from './standin'
@@ -60,6 +60,8 @@ export interface AdsBridge {
   createInterstitialAd(options: InterstitialAdOptions): InterstitialAd
   /** Resolves when the splash has closed (skipped or timed out). */
   showSplash(options: SplashOptions): Promise<void>
+  /** Fills a banner slot of the unit; rejects with the SDK's error when no banner comes. */
+  loadBanner(options: { adpid: string }): Promise<void>
 }
 
 export const EMPTY_ADPID_ERROR: AdError = Object.freeze({ errCode: -5001, errMsg: '广告位标识adpid为空，请传入有效的adpid' })
@@ -357,6 +359,9 @@ export function createWebAds(options: WebAdsOptions = {}): AdsBridge {
           },
         })
       })
+    },
+    async loadBanner({ adpid }) {
+      if (!(adpid ?? '').trim()) throw { ...EMPTY_ADPID_ERROR }
     },
   }
 }

@@ -47,6 +47,8 @@ export interface FakePlatformOptions {
   networkType?: NetworkType
   /** The position fix (GCJ-02); null makes every fix fail. */
   location?: LatLng | null
+  /** Every banner slot fails with this message. */
+  bannerError?: string
   /** Fixes wait for the test's `location.answerFix()` instead of answering at once. */
   holdFixes?: boolean
 }
@@ -64,6 +66,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const media = createFakeMedia()
   const scanner = createFakeScanner()
   const ads = createFakeAds()
+  if (options.bannerError !== undefined) ads.failBanners(options.bannerError)
   const payment = createFakePayment()
   const wechat = createFakeWechat({ installed: options.wechatInstalled })
   const numberAuth = createFakeNumberAuth()

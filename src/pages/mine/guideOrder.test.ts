@@ -72,7 +72,7 @@ describe('opening and the tabs', () => {
     demoServer.use(
       http.post(api(ORDERS), async ({ request }) => {
         // The paid orders answer only once the test lets them; the other filters go to the demo.
-        if ((await request.clone().json()).status === 1) await gate
+        if (((await request.clone().json()) as { status?: number }).status === 1) await gate
       }),
     )
     const app = await bootApp({ url: '/pages/mine/guideOrder?current=0', launch: false, storage: { token: DEMO_TOKEN, userInfo: USER } })

@@ -1,32 +1,13 @@
 // Goods sharing: the poster of a goods, made from its title, prices, first picture and the user's
 // affiliate link, and served as a picture of the service's own origin with a QR code of the link.
 import { HttpResponse, type HttpHandler } from 'msw'
-import QRCode from 'qrcode'
 import { endpoint, fail, intField, textField } from '../envelope'
-import { pictureUrl, servePictures } from '../pictures'
+import { escapeXml, pictureUrl, qrPath, servePictures } from '../pictures'
 import { findGoods } from '../state/mall'
 import { shareState, type DemoPoster } from '../state/gshare'
 
 const W = 600
 const H = 960
-
-function xml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
-/** The QR code of `text` as one SVG path, `size` px square with its top left at (x, y). */
-function qrPath(text: string, x: number, y: number, size: number): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const n = modules.size
-  const cell = size / (n + 2)
-  let d = ''
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (modules.get(r, c)) d += `M${(x + (c + 1) * cell).toFixed(2)} ${(y + (r + 1) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
-    }
-  }
-  return `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#fff"/><path d="${d}" fill="#1b1450" shape-rendering="crispEdges"/>`
-}
 
 /** Splits a title into lines of at most `per` characters, two lines at most. */
 function titleLines(title: string, per = 16): string[] {
@@ -39,10 +20,10 @@ function titleLines(title: string, per = 16): string[] {
 function posterSvg(p: DemoPoster): string {
   // Only pictures the poster can carry inside itself are drawn; any other address shows a plain panel.
   const picture = /^data:image\//.test(p.image)
-    ? `<image href="${xml(p.image)}" x="40" y="40" width="520" height="520" preserveAspectRatio="xMidYMid slice"/>`
+    ? `<image href="${escapeXml(p.image)}" x="40" y="40" width="520" height="520" preserveAspectRatio="xMidYMid slice"/>`
     : `<rect x="40" y="40" width="520" height="520" fill="#3a2c8f"/>`
   const title = titleLines(p.title)
-    .map((line, i) => `<text x="40" y="${612 + i * 40}" font-size="30" fill="#fff">${xml(line)}</text>`)
+    .map((line, i) => `<text x="40" y="${612 + i * 40}" font-size="30" fill="#fff">${escapeXml(line)}</text>`)
     .join('')
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="sans-serif">` +
@@ -50,11 +31,12 @@ function posterSvg(p: DemoPoster): string {
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     picture +
     title +
-    `<text x="40" y="740" font-size="26" fill="#fc46d8">券后价 ¥<tspan font-size="44" font-weight="700">${xml(p.price)}</tspan></text>` +
-    `<text x="40" y="790" font-size="24" fill="#a99fd0" text-decoration="line-through">在售价 ¥${xml(p.origin_price)}</text>` +
+    `<text x="40" y="740" font-size="26" fill="#fc46d8">券后价 ¥<tspan font-size="44" font-weight="700">${escapeXml(p.price)}</tspan></text>` +
+    `<text x="40" y="790" font-size="24" fill="#a99fd0" text-decoration="line-through">在售价 ¥${escapeXml(p.origin_price)}</text>` +
     `<text x="40" y="870" font-size="22" fill="#a99fd0">长按识别二维码</text>` +
     `<text x="40" y="904" font-size="22" fill="#a99fd0">领券下单</text>` +
-    qrPath(p.link, 380, 700, 180) +
+    `<rect x="380" y="700" width="180" height="180" fill="#fff"/>` +
+    qrPath(p.link, 390, 710, 160) +
     '</svg>'
   )
 }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each test page is a component of its own */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'

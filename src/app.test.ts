@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { bootApp } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
@@ -7,6 +7,7 @@ import { settings } from '@/settings'
 import { navigator } from '@/runtime/navigator'
 import { quorvsys } from '@/utils/quorvshop'
 import { buildUrl } from '@/runtime/url'
+import { overridePages } from '@/routes'
 
 useDemoServer()
 
@@ -50,13 +51,15 @@ describe('start-up', () => {
   })
 
   it('opens the page a link names over the entry tab', async () => {
-    const app = await bootApp({ url: '/pages/task/reward?id=3', launch: false })
-    expect(app.stack()).toEqual(['/pages/tabbar/index', '/pages/task/reward'])
-    expect(app.topUrl()).toBe('/pages/task/reward?id=3')
+    const app = await bootApp({ url: '/pages/login/agreement?type=3', launch: false })
+    expect(app.stack()).toEqual(['/pages/tabbar/index', '/pages/login/agreement'])
+    expect(app.topUrl()).toBe('/pages/login/agreement?type=3')
   })
 
   it('shows the shared notice on a route whose page is not built', async () => {
-    const app = await bootApp({ url: '/pages/task/reward', launch: false })
+    overridePages({ '/pages/guide/Express/wuliu': null })
+    onTestFinished(() => overridePages({}))
+    const app = await bootApp({ url: '/pages/guide/Express/wuliu', launch: false })
     expect(app.pageText()).toContain('该功能即将开放')
     await app.tap('返回')
     expect(app.stack()).toEqual(['/pages/tabbar/index'])
@@ -71,7 +74,7 @@ describe('start-up', () => {
 
   it('hands a record with URL metacharacters through a link whole', async () => {
     const info = { name: '张 三', note: 'a&b=c?#%' }
-    const app = await bootApp({ url: buildUrl('/pages/task/reward', { info }), launch: false })
+    const app = await bootApp({ url: buildUrl('/pages/login/agreement', { info }), launch: false })
     expect(JSON.parse(navigator.pages()[1].query.info)).toEqual(info)
     expect(app.stack()).toHaveLength(2)
   })

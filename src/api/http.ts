@@ -87,6 +87,14 @@ function loginRedirect() {
   navigator.push(LOGIN_PAGE)
 }
 
+/**
+ * Opens the login-redirect window again. For tests: a test that ends on faked timers drops the
+ * timer that would have reopened it, and the next test's 401 would then bring no login page.
+ */
+export function resetLoginGuard(): void {
+  guardOpen = true
+}
+
 function failureOf(err: unknown): string {
   return (err as HttpFailure | undefined)?.errMsg ?? String(err)
 }
@@ -274,5 +282,19 @@ export function createLatch(options: { holdOnSuccess?: boolean } = {}): Latch {
     release() {
       busy.value = false
     },
+  }
+}
+
+/**
+ * One latch per key (an ad tile, a task, a box): the same one never sends twice at once, while
+ * another's request still goes out, so a claim waiting for its reply never swallows another's.
+ */
+export function createLatches(options: { holdOnSuccess?: boolean } = {}): (key: unknown) => Latch {
+  const latches = new Map<string, Latch>()
+  return (key) => {
+    const name = String(key)
+    let latch = latches.get(name)
+    if (!latch) latches.set(name, (latch = createLatch(options)))
+    return latch
   }
 }

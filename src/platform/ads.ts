@@ -1,7 +1,7 @@
-// Advertisements by unit id: rewarded video, interstitial and the launch splash (the banner is the
-// component AdBanner.vue). No advertisement SDK runs in a browser, so the web implementation is a
-// stand-in drawn by us that speaks the SDK's events, fields and error codes. Its overlays load
-// when they are first shown (adOverlays.ts, splash.ts).
+// Advertisements by unit id: rewarded video, interstitial, the launch splash and the banner's fill
+// (the banner itself is the component AdBanner.vue). No advertisement SDK runs in a browser, so the
+// web implementation is a stand-in drawn by us that speaks the SDK's events, fields and error codes.
+// Its overlays load when they are first shown (adOverlays.ts, splash.ts).
 
 export interface AdError {
   errCode: number
@@ -58,6 +58,8 @@ export interface AdsBridge {
   createInterstitialAd(options: InterstitialAdOptions): InterstitialAd
   /** Resolves when the splash has closed (skipped or timed out). */
   showSplash(options: SplashOptions): Promise<void>
+  /** Fills a banner slot of the unit; rejects with the SDK's error when no banner comes. */
+  loadBanner(options: { adpid: string }): Promise<void>
 }
 
 export const EMPTY_ADPID_ERROR: AdError = Object.freeze({ errCode: -5001, errMsg: '广告位标识adpid为空，请传入有效的adpid' })
@@ -208,6 +210,9 @@ export function createWebAds(options: WebAdsOptions = {}): AdsBridge {
       // Without a splash slot there is nothing to show.
       if (!adpid) return Promise.resolve()
       return import('./splash').then(({ mountSplash }) => new Promise<void>((resolve) => mountSplash(resolve)))
+    },
+    async loadBanner({ adpid }) {
+      if (!(adpid ?? '').trim()) throw { ...EMPTY_ADPID_ERROR }
     },
   }
 }

@@ -11,11 +11,20 @@ export interface ChosenPlace extends LatLng {
   address: string
 }
 
+/** Where the picker opens: coordinates as numbers or numeric texts, either possibly missing. */
+export interface StartPoint {
+  latitude?: number | string
+  longitude?: number | string
+}
+
 export interface LocationBridge {
   /** Rejects `{ errMsg }` when there is no fix (refused, unavailable, timed out). */
   getLocation(): Promise<LatLng>
-  /** Rejects `{ errMsg: 'chooseLocation:fail cancel' }` when the user backs out. */
-  chooseLocation(): Promise<ChosenPlace>
+  /**
+   * The map place picker, opened at `start` when given. Rejects `{ errMsg: 'chooseLocation:fail cancel' }`
+   * when the user backs out.
+   */
+  chooseLocation(start?: StartPoint): Promise<ChosenPlace>
 }
 
 function reason(err: unknown): string {
@@ -28,6 +37,15 @@ async function toGcj02({ latitude, longitude }: LatLng): Promise<LatLng> {
   const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
+}
+
+/** The picker's start point when it has two finite coordinates (numbers or numeric texts). */
+function startPoint(start: StartPoint | undefined): LatLng | undefined {
+  if (!start) return undefined
+  const num = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
+  const latitude = num(start.latitude)
+  const longitude = num(start.longitude)
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined
 }
 
 export function createWebLocation(): LocationBridge {
@@ -44,13 +62,15 @@ export function createWebLocation(): LocationBridge {
 
   return {
     getLocation,
-    async chooseLocation() {
-      // No map in the browser: the user names the place, and it is placed at the current fix.
+    async chooseLocation(start) {
+      // No map in the browser: the user names the place, and it is placed at the current fix, or at
+      // the picker's start point when the browser gives none.
       const fix = getLocation()
       fix.catch(() => {})
+      const origin = startPoint(start)
       const { action, values } = await openSheet({
         title: '选择位置',
-        message: '输入地点名称和地址，坐标取自当前位置',
+        message: origin ? '输入地点名称和地址，坐标取自当前位置或地图起点' : '输入地点名称和地址，坐标取自当前位置',
         fields: [
           { key: 'name', label: '名称', placeholder: '地点名称', required: true },
           { key: 'address', label: '地址', placeholder: '详细地址' },
@@ -61,7 +81,8 @@ export function createWebLocation(): LocationBridge {
       try {
         at = await fix
       } catch (err) {
-        throw { errMsg: 'chooseLocation:fail ' + (err as { errMsg: string }).errMsg.replace(/^getLocation:fail /, '') }
+        if (!origin) throw { errMsg: 'chooseLocation:fail ' + (err as { errMsg: string }).errMsg.replace(/^getLocation:fail /, '') }
+        at = origin
       }
       const name = values.name.trim()
       return { name, address: values.address.trim() || name, ...at }

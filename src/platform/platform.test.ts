@@ -299,6 +299,26 @@ describe('location', () => {
     expect(place.latitude).toBeCloseTo(39.910095494, 7)
   })
 
+  it.each([
+    ['at the start point', { latitude: '34.75', longitude: '113.62' }, { latitude: 34.75, longitude: 113.62 }],
+    ['nowhere without a start point', undefined, undefined],
+  ])('with no fix from the browser, places the named place %s', async (_label, start, at) => {
+    getCurrentPosition.mockImplementation(async () => {
+      throw new Error('User denied Geolocation')
+    })
+    const chosen = createWebLocation().chooseLocation(start as never)
+    chosen.catch(() => {})
+    const inputs = await waitFor(() => {
+      const all = document.querySelectorAll<HTMLInputElement>('.platform-sheet input')
+      return all.length === 2 ? all : null
+    })
+    typeInto(inputs[0], '二七广场')
+    await settle()
+    sheetButton('确定')!.click()
+    if (at) expect(await chosen).toEqual({ name: '二七广场', address: '二七广场', ...at })
+    else await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail User denied Geolocation' })
+  })
+
   it('rejects with cancel when the sheet is closed', async () => {
     getCurrentPosition.mockResolvedValue({ coords: { latitude: 30, longitude: 120 } })
     const chosen = createWebLocation().chooseLocation()

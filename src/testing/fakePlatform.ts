@@ -33,6 +33,8 @@ export interface FakePlatformOptions {
   os?: OsName
   system?: Partial<SystemInfo>
   locale?: string
+  /** Whether the user has accepted the privacy terms; true unless given. */
+  privacyAgreed?: boolean
   /** The browser's user-agent text. */
   userAgent?: string
   version?: { version: string; code: number }
@@ -45,6 +47,10 @@ export interface FakePlatformOptions {
   networkType?: NetworkType
   /** The position fix (GCJ-02); null makes every fix fail. */
   location?: LatLng | null
+  /** Every banner slot fails with this message. */
+  bannerError?: string
+  /** Fixes wait for the test's `location.answerFix()` instead of answering at once. */
+  holdFixes?: boolean
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}) {
@@ -53,13 +59,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const ui = createFakeUi({ autoConfirm: options.autoConfirm })
   const system = createFakeSystem({ platform: os, ...options.system }, options.locale)
   if (options.userAgent) system.setUserAgent(options.userAgent)
-  const app = createFakeApp({ os, installedApps: options.installedApps, ...options.version })
+  const app = createFakeApp({ os, installedApps: options.installedApps, privacyAgreed: options.privacyAgreed, ...options.version })
   const network = createFakeNetwork(options.networkType)
   const clipboard = createFakeClipboard(options.clipboard)
-  const location = createFakeLocation(options.location === undefined ? FAKE_POSITION : options.location)
+  const location = createFakeLocation(options.location === undefined ? FAKE_POSITION : options.location, { held: options.holdFixes })
   const media = createFakeMedia()
   const scanner = createFakeScanner()
   const ads = createFakeAds()
+  if (options.bannerError !== undefined) ads.failBanners(options.bannerError)
   const payment = createFakePayment()
   const wechat = createFakeWechat({ installed: options.wechatInstalled })
   const numberAuth = createFakeNumberAuth()

@@ -9,7 +9,7 @@ import { installPlatform } from '@/platform'
 import { navigator } from '@/runtime/navigator'
 import { pageContext, dispatchReachBottom, dispatchPageScroll, dispatchPullDownRefresh } from '@/runtime/lifecycle'
 import { boot } from '@/boot'
-import { $http } from '@/api/http'
+import { $http, resetLoginGuard } from '@/api/http'
 import { $tools } from '@/utils/tools'
 import { $quorvshop } from '@/utils/quorvshop'
 import { createFakePlatform, type FakePlatformOptions } from './fakePlatform'
@@ -70,6 +70,8 @@ export async function bootApp(options: HarnessOptions = {}) {
   const fake = createFakePlatform(options)
   installPlatform(fake.platform)
   navigator.reset()
+  // An earlier test that ended on faked timers never reopened the 401 redirect's window.
+  resetLoginGuard()
 
   const sent: Promise<SentRequest>[] = []
   const onStart = ({ request }: { request: Request }) => {

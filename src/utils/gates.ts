@@ -31,7 +31,7 @@ function stored(): Partial<UserProfile> {
 }
 
 /** The reply of a call, or undefined when the call ends without one (401, cancelled, transport). */
-function answerOf<T>(call: HttpCall<T>): Promise<ApiReply<T> | undefined> {
+export function answerOf<T>(call: HttpCall<T>): Promise<ApiReply<T> | undefined> {
   return new Promise((resolve) => {
     call.then(resolve, () => resolve(undefined))
     void call.ended.then((outcome) => {

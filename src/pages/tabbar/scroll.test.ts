@@ -112,7 +112,8 @@ describe('exchanging a box', () => {
     expect(toastTitles(app)).toEqual(['请先绑定微信'])
     expect(app.text()).not.toContain('兑换宝盒')
     await app.advance(2000)
-    expect(app.stack()).toEqual(['/pages/tabbar/scroll', '/pages/mine/set/cardInfo'])
+    // A list that needs sign-in may meet the request layer's 401 meanwhile; the gate's own page is what counts.
+    await vi.waitFor(() => expect(app.stack().filter((p) => p !== '/pages/login/index')).toEqual(['/pages/tabbar/scroll', '/pages/mine/set/cardInfo']))
   })
 
   it.each([
@@ -126,8 +127,9 @@ describe('exchanging a box', () => {
     expect(app.text()).not.toContain('兑换宝盒')
     expect(toastTitles(app)).toEqual(toasts)
     if (delay) await app.advance(delay)
-    expect(app.topUrl()).toBe(page)
-    expect(app.text()).not.toContain('支付密码')
+    await vi.waitFor(() => expect(app.topUrl()).toBe(page))
+    // The pay-password popup never opened (the gate's page may itself read 支付密码).
+    expect(payInput()).toBeNull()
   })
 
   it('the confirmation reads 0 and nothing for missing fields; the popup sends the exact cipher body, an empty password as ""', async () => {
@@ -204,7 +206,7 @@ describe('claiming a packet', () => {
     const app = await openBoxTab()
     await app.tap('领取收益')
     await app.tap('点击领取')
-    expect(app.topUrl()).toBe('/pages/login/index')
+    await vi.waitFor(() => expect(app.topUrl()).toBe('/pages/login/index'))
     await app.back()
     await app.advance(3000)
     await app.tap('点击领取')

@@ -28,6 +28,8 @@ export function createFakeAds() {
   const shown: FakeAdRecord[] = []
   const splashes: SplashOptions[] = []
   const nextShowFailures: string[] = []
+  const banners: string[] = []
+  let bannerFailure: string | undefined
   let showing: FakeAd | undefined
   let lastMade: FakeAd | undefined
 
@@ -81,6 +83,11 @@ export function createFakeAds() {
     async showSplash(options) {
       splashes.push({ ...options })
     },
+    async loadBanner({ adpid }) {
+      banners.push(adpid)
+      if (bannerFailure !== undefined) throw { errCode: -1, errMsg: bannerFailure }
+      if (!adpid) throw { errCode: -5001, errMsg: '广告位标识adpid为空，请传入有效的adpid' }
+    },
   }
 
   return {
@@ -106,9 +113,15 @@ export function createFakeAds() {
     failNextShow(errMsg = '广告加载失败') {
       nextShowFailures.push(errMsg)
     },
+    /** Every banner from now on fails with this message (as a slot without fill does). */
+    failBanners(errMsg = '暂无广告') {
+      bannerFailure = errMsg
+    },
     created,
     shown,
     splashes,
+    /** The unit of every banner slot filled. */
+    banners,
   }
 }
 

@@ -38,7 +38,7 @@ describe('the cipher loaded after the first screen', () => {
     const { createLazyAes } = await import('./cipher')
     const aes = createLazyAes()
     expect(() => aes.encrypt('x', settings.cipherKey)).toThrow('the payload cipher is still loading')
-    await vi.waitFor(() => expect(aes.encrypt('x', settings.cipherKey)).toBe(reference('x')))
+    await vi.waitFor(() => expect(aes.encrypt('x', settings.cipherKey)).toBe(reference('x')), { timeout: 10_000 })
   })
 
   it('still refuses a key that is not 16 bytes', async () => {

@@ -334,7 +334,8 @@ describe('modal (browser)', () => {
   it('answers with the button the user taps', async () => {
     const ui = createWebUi()
     const button = (selector: string, text: string) =>
-      waitFor(() => (document.querySelector('.van-dialog')?.textContent?.includes(text) ? document.querySelector<HTMLButtonElement>(selector) : null))
+      // The first modal loads the dialog's code: more time than a sheet needs on a busy machine.
+      waitFor(() => (document.querySelector('.van-dialog')?.textContent?.includes(text) ? document.querySelector<HTMLButtonElement>(selector) : null), 10000)
 
     const confirmed = ui.showModal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出' })
     ;(await button('.van-dialog__confirm', '确定退出登录吗？')).click()

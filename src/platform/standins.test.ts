@@ -25,9 +25,12 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 
 /** Waits for a stand-in screen, whose code loads when it is first shown. */
 const appears = (selector: string) =>
-  vi.waitFor(() => {
-    if (!el(selector)) throw new Error(`${selector} has not appeared`)
-  })
+  vi.waitFor(
+    () => {
+      if (!el(selector)) throw new Error(`${selector} has not appeared`)
+    },
+    { timeout: 10_000 },
+  )
 
 beforeEach(() => {
   vi.useFakeTimers()

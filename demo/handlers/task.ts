@@ -1,6 +1,7 @@
-// Endpoints of the task hall and the bounty detail: the categories, the ad-task, purchase-request
-// and bounty lists, the sale of silver beans into a purchase request, and a bounty's detail, take,
-// submission, cancellation and review. The configuration (`/wq/task/getConfig`) is the 广告 tab's.
+// Endpoints of the task hall, the bounty detail and the take lists: the categories, the ad-task,
+// purchase-request and bounty lists, the sale of silver beans into a purchase request, a bounty's
+// detail, take, submission, cancellation and review, and the takes by doer or by publisher. The
+// configuration (`/wq/task/getConfig`) is the 广告 tab's.
 // The service checks what it would check: the pay password, the balance with the fee, who may
 // take, submit, cancel and review, and the state a take is in.
 import type { HttpHandler } from 'msw'
@@ -239,6 +240,21 @@ export const handlers: HttpHandler[] = [
     return ok(null, '出售成功，请等待买家付款')
   }),
 
+  // types 1: the user's own takes; 2: the takes of the user's bounties. status 0: every status.
+  endpoint('/wq/task/user_offer_a_reward_list', ({ user, body }) => {
+    expireTakes()
+    const types = intField(body, 'types')
+    const status = intField(body, 'status') ?? 0
+    if (types !== 1 && types !== 2) return fail('参数错误')
+    const state = taskState()
+    const rows = state.takes
+      .filter((t) => (types === 1 ? t.user_id === user.id : findBounty(t.task_id)?.user_id === user.id))
+      .filter((t) => status === 0 || t.status === status)
+      .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+      .map((t) => takeRow(t, findBounty(t.task_id)))
+    return ok(pageOf(rows, body))
+  }),
+
   endpoint('/wq/task/offer_a_reward_detail', ({ user, body }) => {
     expireTakes()
     const bounty = findBounty(intField(body, 'id'))
@@ -305,12 +321,9 @@ export const handlers: HttpHandler[] = [
 
   endpoint('/wq/task/cancel_the_task', ({ user, body }) => {
     expireTakes()
+    // The take's own id, from the bounty detail and the doer's order list alike.
     const id = intField(body, 'task_id')
-    const state = taskState()
-    // The detail sends the take's id, the doer's order list the bounty's.
-    const take =
-      state.takes.find((t) => t.id === id && t.user_id === user.id) ??
-      [...state.takes].reverse().find((t) => t.task_id === id && t.user_id === user.id && [1, 4].includes(t.status))
+    const take = taskState().takes.find((t) => t.id === id && t.user_id === user.id)
     const bounty = take && findBounty(take.task_id)
     if (!take || !bounty) return fail('任务不存在')
     if (take.status !== 1 && take.status !== 4) return fail('当前状态不能取消')

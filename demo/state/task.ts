@@ -55,6 +55,8 @@ export interface DemoTradeOrder {
   buy_user_name: string
   sell_user_id: number
   add_time: number
+  /** Epoch seconds; 0 unless cancelled. */
+  cancel_time?: number
   pay_image: string
   user_pay: DemoPayee
 }
@@ -128,6 +130,31 @@ function steps(kind: number): DemoStep[] {
   if (kind % 3 === 1) return [intro, shot]
   if (kind % 3 === 2) return [shot, data]
   return [intro, shot, data]
+}
+
+/**
+ * A history of takes for the order lists: the second account's takes of a daily bounty of the
+ * first account, one a day (with the review above, the first account's bounties have 25 takes),
+ * and two takes by the first account of the second account's bounties.
+ */
+function pastTakes(bounties: DemoBounty[], t: number): DemoTake[] {
+  const day = 86400
+  const daily = bounties.find((b) => b.id === 513)!
+  const other = bounties.filter((b) => b.user_id === 2)
+  const statuses: DemoTake['status'][] = [1, 2, 3, 3, 4, 6, 3, 2, 3, 6, 3, 4]
+  const take = (id: number, bounty: DemoBounty, user_id: number, status: DemoTake['status'], at: number): DemoTake => ({
+    id,
+    task_id: bounty.id,
+    user_id,
+    status,
+    submit_time: status === 1 ? t + bounty.submit_time * 3600 : at + bounty.submit_time * 3600,
+    answers: bounty.detail.map((s) => ({ ...s, content: status === 1 || status === 6 ? '' : s.type === 2 ? picture('answer') : s.type === 3 ? '岚屿旅人' : '' })),
+    memo: status === 4 ? '截图与任务要求不符' : '',
+    createtime: status === 1 ? t - 1800 : at,
+    cancel_time: status === 6 ? at + 3600 : 0,
+  })
+  const history = Array.from({ length: 24 }, (_, i) => take(610 + i, daily, 2, statuses[i % statuses.length], t - i * day - 3600))
+  return [...history, take(640, other[0], 1, 1, t - 600), take(641, other[1], 1, 4, t - 2 * day)]
 }
 
 function seedTask(): DemoTaskState {
@@ -212,6 +239,7 @@ function seedTask(): DemoTaskState {
     },
   ]
   reviewed.residue -= 1
+  takes.push(...pastTakes(bounties, t))
   return {
     categories: [
       { id: 1, name: '关注点赞' },

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_ISSHOUTAO?: string
   readonly VITE_TAOLIU?: string
   readonly VITE_ISAPPSHARE?: string
+  readonly VITE_EMPTY_RECORDS_PICTURE?: string
   readonly VITE_DEMO?: string
 }
 

@@ -164,3 +164,11 @@ export function pageOf<T>(rows: T[], body: Fields): { data: T[]; total: number }
   const limit = Math.max(1, intField(body, 'limit') ?? 10)
   return { data: rows.slice((page - 1) * limit, page * limit), total: rows.length }
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as the service writes it in its rows ("2025-06-15 12:00:00"). */
+export function stamp(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}

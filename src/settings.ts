@@ -18,6 +18,8 @@ export const settings = Object.freeze({
   isshoutao: text(env.VITE_ISSHOUTAO) === '1',
   taoliu: text(env.VITE_TAOLIU) === '1',
   isappshare: text(env.VITE_ISAPPSHARE) === '1',
+  /** The picture of the empty record lists, on the service's object storage; ours when unset. */
+  emptyRecordsPicture: text(env.VITE_EMPTY_RECORDS_PICTURE),
   /** The app talks to the in-page demo service. */
   demo: text(env.VITE_DEMO) === '1',
 })

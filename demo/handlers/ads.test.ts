@@ -106,10 +106,16 @@ describe('signed out', () => {
 it('the invitation reward is claimed once, and only through its own claim', async () => {
   const token = 'demo-token-1'
   const invite = async () => (await post('/wq/task/day_task_list', { types: 1 }, token)).data
-  expect(await invite()).toEqual([expect.objectContaining({ id: 1, status: 2, user_completion_count: 1 })])
+  expect(await invite()).toEqual([
+    expect.objectContaining({ id: 1, status: 2, user_completion_count: 1 }),
+    expect.objectContaining({ id: 5, status: 1, user_completion_count: 1 }),
+    expect.objectContaining({ id: 6, status: 1, user_completion_count: 1 }),
+  ])
   expect(await post('/wq/task/get_task_price', { id: 1 }, token)).toMatchObject({ code: 0 })
   expect(await post('/wq/task/ad_get_award', { id: 1 }, token)).toMatchObject({ code: 1 })
   expect(await post('/wq/task/ad_get_award', { id: 1 }, token)).toMatchObject({ code: 0 })
-  expect(await invite()).toEqual([expect.objectContaining({ status: 3 })])
+  expect((await invite()).map((t: { status: number }) => t.status)).toEqual([3, 1, 1])
+  // One still under way cannot be claimed.
+  expect(await post('/wq/task/ad_get_award', { id: 5 }, token)).toMatchObject({ code: 0 })
   expect(findUser(1)!.trans_num).toBe(2680 + 200)
 })

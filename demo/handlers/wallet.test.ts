@@ -76,7 +76,7 @@ describe('the money requests', () => {
   it('a release books (R − fee) × price yuan waiting to be claimed', async () => {
     await post('/qnvt/wallet/gold_bean_release', { gold: '2', ...PAY })
     // 2 × 10 % × 0.8 = 0.16; (2 − 0.16) × 0.85 = 1.564 yuan.
-    expect(releasesOf(2)).toMatchObject([{ price: '1.56', status: 1 }])
+    expect(releasesOf(2)[0]).toMatchObject({ price: '1.56', status: 1 })
     expect((await post('/qnvt/wallet/goldLog', { ref_type: 999 })).data.data[0]).toMatchObject({ ref_type_name: '金豆解锁释放', money: '-2.00' })
   })
 })

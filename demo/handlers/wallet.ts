@@ -5,7 +5,7 @@
 // of the user, the rates of the app configuration.
 import type { HttpHandler } from 'msw'
 import Big from 'big.js'
-import { endpoint, fail, intField, ok, textField, type Fields } from '../envelope'
+import { endpoint, fail, intField, ok, stamp, textField, type Fields } from '../envelope'
 import { checkPayPassword, credit, debit, demoState, findUser, ledgerOf, type DemoUser, type LedgerNote } from '../state/core'
 import { adsState, adsUserOf } from '../state/ads'
 import { ALL_TYPES, GOLD_TYPES, SILVER_TYPES, addRelease, recordOfEntry, walletState, type DemoMember, type WalletRecord } from '../state/wallet'
@@ -16,12 +16,6 @@ const GOLD_INCOME = 1
 const GOLD_SPENDING = 999
 
 const two = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as the service writes it in its rows. */
-function stamp(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function localDay(ms: number): string {
   const d = new Date(ms)

@@ -166,8 +166,8 @@ function seedAnnouncements(): DemoAnnouncement[] {
 
 function seedAds(): DemoAdsState {
   const users = new Map<number, DemoAdsUser>()
-  // The first user has an invitation to claim; the second pays a lower fee.
-  users.set(1, { ...blankAdsUser(), taskDone: new Map([[1, 1]]) })
+  // The first user has an invitation to claim and two under way; the second pays a lower fee.
+  users.set(1, { ...blankAdsUser(), taskDone: new Map([[1, 1], [5, 1], [6, 1]]) })
   users.set(2, { ...blankAdsUser(), feeRatio: 80 })
   return {
     appConfig: seedAppConfig(),
@@ -187,6 +187,8 @@ function seedAds(): DemoAdsState {
       { id: 2, task_title: '观看广告', task_desc: '完整观看3次激励视频', completion_count: 3, task_type: 2, reward_silver_beans: 30 },
       { id: 3, task_title: '浏览商城', task_desc: '在商城浏览30秒', completion_count: 1, task_type: 3, reward_silver_beans: 20 },
       { id: 4, task_title: '商城下单', task_desc: '在商城完成1笔订单', completion_count: 1, task_type: 4, reward_silver_beans: 100 },
+      { id: 5, task_title: '邀请3位好友', task_desc: '邀请3位好友注册并登录', completion_count: 3, task_type: 1, reward_silver_beans: 500 },
+      { id: 6, task_title: '邀请5位好友', task_desc: '邀请5位好友注册并登录', completion_count: 5, task_type: 1, reward_silver_beans: 1000 },
     ],
     announcements: seedAnnouncements(),
     version: {

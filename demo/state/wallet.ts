@@ -160,12 +160,19 @@ function seedMembers(at: number): DemoMember[] {
   return members
 }
 
+/** The set-up user's earlier releases, all claimed but the newest, which waits to be claimed. */
+function seedReleases(at: number): DemoRelease[] {
+  const prices = ['4.14', '1.70', '0.85', '6.40', '2.35', '4.80', '1.56', '3.20', '2.55', '0.90', '5.10']
+  const claimed = prices.map((price, i) => ({ id: 4000 + i, user_id: 2, price, status: 2 as const, createtime: at - (prices.length - i) * 30 * HOUR }))
+  return [...claimed, { id: 4000 + prices.length, user_id: 2, price: '12.00', status: 1, createtime: at - 2 * HOUR }]
+}
+
 function seedWallet(): WalletState {
   const at = now()
   return {
     history: [...seedHistory(1, at), ...seedHistory(2, at)],
     members: seedMembers(at),
-    releases: [],
+    releases: seedReleases(at),
   }
 }
 
@@ -193,4 +200,9 @@ export function releasesOf(userId: number): DemoRelease[] {
   return walletState()
     .releases.filter((r) => r.user_id === userId)
     .reverse()
+}
+
+/** The user's released gold that waits to be claimed. */
+export function waitingReleasesOf(userId: number): DemoRelease[] {
+  return releasesOf(userId).filter((r) => r.status !== 2)
 }

@@ -284,3 +284,17 @@ export function createLatch(options: { holdOnSuccess?: boolean } = {}): Latch {
     },
   }
 }
+
+/**
+ * One latch per key (an ad tile, a task, a box): the same one never sends twice at once, while
+ * another's request still goes out, so a claim waiting for its reply never swallows another's.
+ */
+export function createLatches(options: { holdOnSuccess?: boolean } = {}): (key: unknown) => Latch {
+  const latches = new Map<string, Latch>()
+  return (key) => {
+    const name = String(key)
+    let latch = latches.get(name)
+    if (!latch) latches.set(name, (latch = createLatch(options)))
+    return latch
+  }
+}

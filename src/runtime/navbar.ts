@@ -30,11 +30,14 @@ export function navFadeBackground(scrollTop: number, divisor = 180): string {
   return `rgba(10,8,48,${navFadeAlpha(scrollTop, divisor)})`
 }
 
-/** The background of a page's own navigation bar, fading in as the page scrolls. */
-export function useNavFade(divisor = 180) {
-  const scrollTop = ref(0)
+/**
+ * The background of a page's own navigation bar, fading in as the page scrolls. A page whose bar
+ * starts in another colour gives it as `start`: it stands until the page first scrolls.
+ */
+export function useNavFade(divisor = 180, start?: string) {
+  const scrollTop = ref<number>()
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
-  return computed(() => navFadeBackground(scrollTop.value, divisor))
+  return computed(() => (scrollTop.value === undefined && start ? start : navFadeBackground(scrollTop.value ?? 0, divisor)))
 }
 
 /** The page's own title setter, bound to the calling page. */

@@ -15,3 +15,12 @@ export function recordsOf<T = Record<string, any>>(list: unknown): T[] {
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
+
+/** A figure shown as a number ("10.00" shows 10, "9.50" 9.5); a value that is no number as sent. */
+export function numberText(value: unknown): string {
+  if (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) {
+    const n = Number(value)
+    if (Number.isFinite(n)) return String(n)
+  }
+  return textOf(value)
+}

@@ -1,5 +1,8 @@
 // The records of the 广告 tab's tiles, daily sign-in and daily tasks: what each shows and what its
 // button does. The service keeps the countdowns, the streak and the progress; these only read them.
+import type { DailyTask } from '@/utils/dailyTasks'
+
+export type { DailyTask }
 
 /** One ad tile. */
 export interface AdPosition {
@@ -27,18 +30,6 @@ export interface SignInState {
   signin?: unknown
 }
 
-export interface DailyTask {
-  id: number | string
-  task_title?: string
-  task_desc?: string
-  completion_count?: number | string
-  user_completion_count?: number | string | null
-  /** 1 to do, 2 reward claimable, 3 done. */
-  status?: number | string
-  /** 1 invite, 2 watch an advertisement, 3 browse the mall, 4 order. */
-  task_type?: number | string
-  reward_silver_beans?: number | string
-}
 
 export interface SignCell {
   day: string

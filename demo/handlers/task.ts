@@ -16,7 +16,7 @@ import { codeSquareSvg, pictureUrl, servePictures } from '../pictures'
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Local time as the service writes it. */
-function stamp(seconds: number): string {
+export function stamp(seconds: number): string {
   if (!seconds) return ''
   const d = new Date(seconds * 1000)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -28,11 +28,11 @@ function localDay(seconds: number): string {
 
 const TAKE_TEXT: Record<number, string> = { 1: '待提交', 2: '审核中', 3: '已通过', 4: '未通过', 6: '已取消' }
 
-function nameOf(id: number): string {
+export function nameOf(id: number): string {
   return findUser(id)?.nickname ?? '用户' + id
 }
 
-function avatarOf(id: number): string {
+export function avatarOf(id: number): string {
   return findUser(id)?.avatar || pictureUrl('task', `avatar-${(id % 4) + 1}`)
 }
 
@@ -78,9 +78,9 @@ function takeRow(take: DemoTake, bounty: DemoBounty | undefined) {
 
 // —— bounties ——
 
-const isLive = (at: number) => at * 1000 > Date.now()
+export const isLive = (at: number) => at * 1000 > Date.now()
 
-function bountyRow(b: DemoBounty) {
+export function bountyRow(b: DemoBounty) {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { detail, createtime, ...rest } = b
   return {
@@ -181,6 +181,15 @@ function drawPicture(name: string): string | undefined {
       '<circle cx="48" cy="38" r="16" fill="#fff" fill-opacity=".9"/><path d="M18 80c4-16 16-24 30-24s26 8 30 24" fill="#fff" fill-opacity=".9"/></svg>'
     )
   }
+  const ad = /^ad-(\d)$/.exec(name)
+  if (ad) {
+    const hue = [250, 310, 190][Number(ad[1]) % 3]
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="hsl(${hue},55%,30%)"/>` +
+      `<circle cx="220" cy="80" r="40" fill="hsl(${hue},80%,70%)"/><path d="M0 240l90-90 70 70 50-40 90 90v30H0z" fill="hsl(${hue},60%,55%)"/>` +
+      `<text x="24" y="52" font-size="26" fill="#fff" font-family="sans-serif">项目 ${ad[1]}</text></svg>`
+    )
+  }
   const qr = /^qr-(\d+)$/.exec(name)
   return qr ? codeSquareSvg(Number(qr[1])) : undefined
 }
@@ -189,7 +198,8 @@ export const handlers: HttpHandler[] = [
   openEndpoint('/wq/task/get_task_category', () => ok(taskState().categories.map((c) => ({ ...c })))),
 
   openEndpoint('/wq/task/ad_task_list', ({ body }) => {
-    const rows = [...taskState().adTasks]
+    const rows = taskState()
+      .adTasks.filter((a) => a.status === 1)
       .sort((a, b) => Number(isLive(b.top_time)) - Number(isLive(a.top_time)) || Math.max(b.refresh_time, b.createtime) - Math.max(a.refresh_time, a.createtime))
       .map((a) => ({ ...a, refresh_time_text: stamp(a.refresh_time || a.createtime) }))
     return ok(pageOf(rows, body))

@@ -155,7 +155,7 @@ function pastTakes(bounties: DemoBounty[], t: number): DemoTake[] {
   const day = 86400
   const daily = bounties.find((b) => b.id === 513)!
   const other = bounties.filter((b) => b.user_id === 2)
-  const statuses: DemoTake['status'][] = [1, 2, 3, 3, 4, 6, 3, 2, 3, 6, 3, 4]
+  const statuses: DemoTake['status'][] = [2, 3, 3, 4, 6, 3, 2, 3, 6, 3, 4]
   const take = (id: number, bounty: DemoBounty, user_id: number, status: DemoTake['status'], at: number): DemoTake => ({
     id,
     task_id: bounty.id,
@@ -167,7 +167,7 @@ function pastTakes(bounties: DemoBounty[], t: number): DemoTake[] {
     createtime: status === 1 ? t - 1800 : at,
     cancel_time: status === 6 ? at + 3600 : 0,
   })
-  const history = Array.from({ length: 24 }, (_, i) => take(610 + i, daily, 2, statuses[i % statuses.length], t - i * day - 3600))
+  const history = Array.from({ length: 24 }, (_, i) => take(610 + i, daily, 2, i === 0 ? 1 : statuses[i % statuses.length], t - i * day - 3600))
   return [...history, take(640, other[0], 1, 1, t - 600), take(641, other[1], 1, 4, t - 2 * day)]
 }
 

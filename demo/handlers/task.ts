@@ -98,11 +98,13 @@ function listed(body: Fields): DemoBounty[] {
   const cid = intField(body, 'cid')
   const tag = TAG_NAMES[intField(body, 'tags') ?? -1]
   const recommended = intField(body, 'recommend') === 1
+  const keywords = textField(body, 'keywords')
   return taskState()
     .bounties.filter((b) => b.status === 1 && b.residue > 0)
     .filter((b) => cid === undefined || b.cid === cid)
     .filter((b) => !tag || b.tag.split(',').includes(tag))
     .filter((b) => !recommended || isLive(b.recommend_time))
+    .filter((b) => !keywords || b.title.includes(keywords))
     .sort((a, b) => Number(isLive(b.top_time)) - Number(isLive(a.top_time)) || Math.max(b.refresh_time, b.createtime) - Math.max(a.refresh_time, a.createtime))
 }
 

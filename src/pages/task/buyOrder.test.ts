@@ -17,7 +17,6 @@ afterEach(() => {
 
 const DETAIL = '/qnvt/trade/transDetail'
 const PROOFS = '/qnvt/trade/setTradeStatus'
-const RELEASE = '/qnvt/trade/transConfirm'
 
 function order(status: number, over: Record<string, unknown> = {}) {
   return {

@@ -5,7 +5,7 @@
 // total the form sends), whose entry it is and the rights left.
 import type { HttpHandler } from 'msw'
 import Big from 'big.js'
-import { endpoint, fail, intField, ok, pageOf, textField, type Fields } from '../envelope'
+import { endpoint, fail, intField, ok, openEndpoint, pageOf, textField, type Fields } from '../envelope'
 import { checkPayPassword, debit, now, type DemoUser } from '../state/core'
 import { adsState, adsUserOf } from '../state/ads'
 import { TAG_NAMES, nextTaskId, taskState, type DemoAdTask, type DemoBounty, type DemoStep } from '../state/task'
@@ -239,11 +239,12 @@ export const handlers: HttpHandler[] = [
     return ok(pageOf(rows, body))
   }),
 
-  endpoint('/wq/task/ad_task_detail', ({ user, body }) => {
+  // Open to all, as the hall's ad-task list is: the launch hook opens it before any sign-in.
+  openEndpoint('/wq/task/ad_task_detail', ({ user, body }) => {
     const ad = taskState().adTasks.find((a) => a.id === intField(body, 'id'))
     // An entry that is not live is its publisher's to see only.
-    if (!ad || (ad.status !== 1 && ad.user_id !== user.id)) return fail('任务不存在')
-    if (ad.user_id !== user.id) ad.view_num += 1
+    if (!ad || (ad.status !== 1 && ad.user_id !== user?.id)) return fail('任务不存在')
+    if (ad.user_id !== user?.id) ad.view_num += 1
     return ok(adRow(ad))
   }),
 

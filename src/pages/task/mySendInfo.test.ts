@@ -15,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openInfo(query: Record<string, unknown>): Promise<Harness> {
+async function openInfo(query: Record<string, string | number>): Promise<Harness> {
   const app = await bootApp({ url: buildUrl('/pages/task/mySendInfo', query), launch: false, storage: { token: SECOND_TOKEN, userInfo: { id: 2 } } })
   await app.settle()
   return app

@@ -1,6 +1,7 @@
 // Pictures the demo service serves from its own origin, as the real service serves its stored
 // images: drawn here as SVG, so the demo needs no image files.
 import { http, HttpResponse, type HttpHandler } from 'msw'
+import QRCode from 'qrcode'
 import { settings } from '@/settings'
 
 const ROOT = '/demo-pictures'
@@ -49,4 +50,23 @@ export function codeSquareSvg(seed: number, colour = '#1b1450'): string {
     finder(n - 7, 0) +
     '</svg>'
   )
+}
+
+/** Text made safe inside SVG markup, as element text or an attribute value. */
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A scannable QR code of `text` as one SVG path, `size` px square, placed at (x, y). */
+export function qrPath(text: string, x: number, y: number, size: number, colour = '#1b1450'): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = modules.size
+  const cell = size / n
+  let d = ''
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (modules.get(r, c)) d += `M${(x + c * cell).toFixed(2)} ${(y + r * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
+    }
+  }
+  return `<path d="${d}" fill="${colour}" shape-rendering="crispEdges"/>`
 }

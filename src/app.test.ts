@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { bootApp } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
@@ -7,6 +7,7 @@ import { settings } from '@/settings'
 import { navigator } from '@/runtime/navigator'
 import { quorvsys } from '@/utils/quorvshop'
 import { buildUrl } from '@/runtime/url'
+import { overridePages } from '@/routes'
 
 useDemoServer()
 
@@ -56,6 +57,8 @@ describe('start-up', () => {
   })
 
   it('shows the shared notice on a route whose page is not built', async () => {
+    overridePages({ '/pages/guide/Express/wuliu': null })
+    onTestFinished(() => overridePages({}))
     const app = await bootApp({ url: '/pages/guide/Express/wuliu', launch: false })
     expect(app.pageText()).toContain('该功能即将开放')
     await app.tap('返回')

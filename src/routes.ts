@@ -114,13 +114,15 @@ export const tabBar = {
 // Each page is its own lazily loaded chunk; a route whose page is not built yet shows the shared notice.
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-let overrides: Record<string, () => Promise<{ default: Component }>> = {}
+let overrides: Record<string, (() => Promise<{ default: Component }>) | null> = {}
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return overrides[path] ?? pageModules[`.${path}.vue`]
+  const override = overrides[path]
+  if (override === null) return undefined
+  return override ?? pageModules[`.${path}.vue`]
 }
 
-/** Puts other components on some routes; for tests of the runtime itself. */
-export function overridePages(pages: Record<string, Component>) {
-  overrides = Object.fromEntries(Object.entries(pages).map(([p, c]) => [p, () => Promise.resolve({ default: c })]))
+/** Puts other components on some routes (null: as if the route had no page); for tests of the runtime itself. */
+export function overridePages(pages: Record<string, Component | null>) {
+  overrides = Object.fromEntries(Object.entries(pages).map(([p, c]) => [p, c === null ? null : () => Promise.resolve({ default: c })]))
 }

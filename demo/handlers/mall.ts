@@ -1,6 +1,6 @@
 // Endpoints of the mall: banners, the goods lists by cursor and by page, the goods search, popular
-// keywords and search statistics, goods details, affiliate links with the platform authorisation,
-// and the movie-ticket service's member token.
+// keywords and search statistics, goods details, affiliate links of both endpoint families with the
+// platform authorisation, and the movie-ticket service's member token.
 import { HttpResponse, type HttpHandler } from 'msw'
 import { endpoint, fail, intField, ok, openEndpoint, textField, type Fields } from '../envelope'
 import { authorise, findGoods, isAuthorised, mallState, type DemoGoods } from '../state/mall'
@@ -104,6 +104,20 @@ function authorisationMissing(type: number): Response {
   return HttpResponse.json({ code: 60001, msg: `请先完成${PLATFORM_NAMES[type]}授权`, data: null })
 }
 
+/** The user's affiliate link of a goods; where asked, Taobao and Pinduoduo need the user's authorisation first. */
+function linkReply(userId: number, body: Fields, authorisation: boolean): Response {
+  const goods = findGoods(body.goodsid, intField(body, 'type'))
+  if (!goods || goods.gone) return fail('商品不存在')
+  if (goods.type === 5 || goods.type === 6) return fail('该平台商品请在商品页直接购买')
+  if (authorisation && (goods.type === 1 || goods.type === 3) && !isAuthorised(userId, goods.type)) return authorisationMissing(goods.type)
+  const code = `${goods.goodsid}-${userId}`
+  return ok({
+    url: `https://union.lanyu.demo/item/${code}`,
+    short_url: `https://s.lanyu.demo/${code}`,
+    tbk_pwd: goods.type === 1 ? `￥DEMO${goods.goodsid.replace(/\D/g, '')}￥` : '',
+  })
+}
+
 export const handlers: HttpHandler[] = [
   openEndpoint('/qnvt/index/banner_list', () =>
     ok(mallState().banners.map((title, i) => ({ id: i + 1, image: svg(`<rect width="690" height="260" fill="hsl(${280 + i * 25},65%,45%)"/><text x="345" y="150" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${title}</text>`, 690, 260) }))),
@@ -166,18 +180,14 @@ export const handlers: HttpHandler[] = [
     return ok(detail(goods))
   }),
 
-  endpoint('/tbk/goods/getlink', ({ user, body }) => {
-    const goods = findGoods(body.goodsid, intField(body, 'type'))
-    if (!goods || goods.gone) return fail('商品不存在')
-    if (goods.type === 5 || goods.type === 6) return fail('该平台商品请在商品页直接购买')
-    // Taobao and Pinduoduo links need the user's authorisation on the platform first.
-    if ((goods.type === 1 || goods.type === 3) && !isAuthorised(user.id, goods.type)) return authorisationMissing(goods.type)
-    const code = `${goods.goodsid}-${user.id}`
-    return ok({
-      url: `https://union.lanyu.demo/item/${code}`,
-      short_url: `https://s.lanyu.demo/${code}`,
-      tbk_pwd: goods.type === 1 ? `￥DEMO${goods.goodsid.replace(/\D/g, '')}￥` : '',
-    })
+  endpoint('/tbk/goods/getlink', ({ user, body }) => linkReply(user.id, body, true)),
+
+  // The link of Taobao, JD and discount goods, with the goods' coupon id (`sup_goodsid`) when it has one.
+  endpoint('/tbk/tb/getlink', ({ user, body }) => {
+    const type = intField(body, 'type')
+    if (type !== 1 && type !== 2 && type !== 4) return fail('参数错误')
+    // This family never asks for the platform authorisation.
+    return linkReply(user.id, body, false)
   }),
 
   endpoint('/tbk/goods/oauth', ({ user, body }) => {

@@ -1,33 +1,14 @@
 // Endpoints of the promotion page: the user's invitation posters, link and code. The posters are
 // pictures the demo serves, each carrying a scannable QR code of the user's invitation link.
 import type { HttpHandler } from 'msw'
-import QRCode from 'qrcode'
 import { endpoint, ok } from '../envelope'
 import { demoState } from '../state'
 import { inviteUrlOf, promoState, type DemoPosterDesign } from '../state/promo'
-import { pictureUrl, servePictures } from '../pictures'
+import { escapeXml, pictureUrl, qrPath, servePictures } from '../pictures'
 
 const WIDTH = 600
 const HEIGHT = 960
 const QR_BOX = 280
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** The QR code of `text` as one SVG path, `size` px square, placed at (x, y). */
-function qrPath(text: string, x: number, y: number, size: number): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const n = modules.size
-  const cell = size / n
-  let d = ''
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (modules.get(r, c)) d += `M${(x + c * cell).toFixed(2)} ${(y + r * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
-    }
-  }
-  return `<path d="${d}" fill="#1b1450" shape-rendering="crispEdges"/>`
-}
 
 function posterSvg(design: DemoPosterDesign, inviteCode: string): string {
   const cardX = (WIDTH - QR_BOX - 40) / 2

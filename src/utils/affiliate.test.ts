@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { OsName } from '@/platform/system'
 import { createFakePlatform } from '@/testing/fakePlatform'
-import { APP_ABSENT, APP_OPEN_FAILED, TAOBAO_OPEN_FAILED, beans, openPlatformAddress } from './affiliate'
+import { APP_ABSENT, APP_OPEN_FAILED, TAOBAO_OPEN_FAILED, beans, openPlatformAddress, shareCopyText, shareEarnings, shareLines, type AffiliateGoods } from './affiliate'
 
 describe('silver beans of a yuan amount', () => {
   it.each([
@@ -71,5 +71,48 @@ describe('opening a platform address', () => {
     expect(fake.openedUrls).toEqual(c.opened)
     expect(fake.modals.map((m) => m.content)).toEqual(c.dialog ? [c.dialog] : [])
     if (c.dialog) expect(fake.modals[0].title ?? '').toBe('')
+  })
+})
+
+describe('the share text', () => {
+  const LINK = { short_url: 'https://s.example/x', tbk_pwd: '￥TB123￥' }
+  const goods = (extra: AffiliateGoods): AffiliateGoods => ({ title: '耳机', origin_price: '99.00', price: '89.00', ...extra })
+  const HEAD = ['耳机', '【在售价】99.00元', '【券后价】89.00元']
+  const SCREEN_TAIL = ['-----------------', '点击链接打开页面后,即可领券下单']
+  const COPY_TAIL = ['-----------', '点击链接打开页面后,即可领券下单']
+
+  it.each<[string, AffiliateGoods | null, number, string[], string[]]>([
+    ['Taobao, coupon "5"', goods({ coupon_price: '5' }), 1, [...HEAD, '【优惠券】5元', '￥TB123￥', ...SCREEN_TAIL], [...HEAD, '【优惠券】5元', '￥TB123￥', ...COPY_TAIL]],
+    ['Taobao, coupon 0', goods({ coupon_price: 0 }), 1, [...HEAD, '￥TB123￥', ...SCREEN_TAIL], [...HEAD, '￥TB123￥', ...COPY_TAIL]],
+    ['JD, coupon "0.00"', goods({ coupon_price: '0.00' }), 2, [...HEAD, 'https://s.example/x', ...SCREEN_TAIL], [...HEAD, 'https://s.example/x', ...COPY_TAIL]],
+    ['Pinduoduo, coupon empty text', goods({ coupon_price: '' }), 3, [...HEAD, 'https://s.example/x', ...SCREEN_TAIL], [...HEAD, 'https://s.example/x', ...COPY_TAIL]],
+    ['Pinduoduo, no coupon field', goods({}), 3, [...HEAD, '【优惠券】元', 'https://s.example/x', ...SCREEN_TAIL], [...HEAD, 'https://s.example/x', ...COPY_TAIL]],
+    ['Douyin: no link on screen, the goods link copied', goods({ coupon_price: 3, goods_link: 'https://dy.example/g' }), 5, [...HEAD, '【优惠券】3元', '', ...SCREEN_TAIL], ['https://dy.example/g']],
+    ['Kuaishou without a goods link copies nothing', goods({ coupon_price: 3 }), 6, [...HEAD, '【优惠券】3元', '', ...SCREEN_TAIL], ['']],
+    ['before the load', null, 1, ['', '【在售价】元', '【券后价】元', '【优惠券】元', '￥TB123￥', ...SCREEN_TAIL], ['', '【在售价】元', '【券后价】元', '￥TB123￥', ...COPY_TAIL]],
+  ])('%s', (_name, g, type, screen, copied) => {
+    expect(shareLines(g, type, LINK, 'screen')).toEqual(screen)
+    expect(shareCopyText(g, String(type), LINK)).toBe(copied.join('\n'))
+  })
+
+  it('the copied Taobao text has six lines without a coupon and seven with one, the coupon fourth', () => {
+    expect(shareCopyText(goods({ coupon_price: 0 }), 1, LINK).split('\n')).toHaveLength(6)
+    const withCoupon = shareCopyText(goods({ coupon_price: '5' }), 1, LINK).split('\n')
+    expect(withCoupon).toHaveLength(7)
+    expect(withCoupon[3]).toBe('【优惠券】5元')
+  })
+})
+
+describe('the share strip', () => {
+  it.each<[unknown, string | undefined]>([
+    [0, undefined],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['0.00', '0'],
+    [1.5, '150'],
+    ['0.125', '12.5'],
+  ])('share_price %j → %s', (price, shown) => {
+    expect(shareEarnings(price)).toBe(shown)
   })
 })

@@ -5,7 +5,7 @@ import { $http, type HttpCall } from '@/api/http'
 import { platform } from '@/platform'
 import { buildUrl } from '@/runtime/url'
 import { webAddress } from './links'
-import { isRecord, recordsOf } from './records'
+import { isRecord, recordsOf, textOf } from './records'
 import { numMulti, type NumInput } from './decimal'
 
 /** Platform type code of a goods record (`type`). */
@@ -212,4 +212,54 @@ export async function openPlatformAddress(type: number, address: string, switche
   }
   if (type === PLATFORM.PINDUODUO && !(await appInstalled(type))) return offerBrowser(APP_ABSENT, address)
   return openOrOfferBrowser(address, APP_OPEN_FAILED)
+}
+
+// ---- sharing ----
+
+/** The link and share code of a goods, as the share page holds them from its link reply. */
+export interface ShareLink {
+  short_url: string
+  tbk_pwd: string
+}
+
+/** The footer lines of a share text on screen (17 hyphens) and as copied (11). */
+const SHARE_RULE = { screen: '-----------------', copy: '-----------' } as const
+const SHARE_TAIL = '点击链接打开页面后,即可领券下单'
+
+/** A coupon amount that counts as none: 0, "0.00" or empty text. Absent is not "none" on screen. */
+function couponIsZero(v: unknown): boolean {
+  return v === '' || (v !== undefined && v !== null && Number(v) === 0)
+}
+
+/**
+ * The share text of a goods, one entry a line: `screen` as the share page shows it, `copy` as
+ * copying puts it on the clipboard. On screen a coupon line shows unless the amount reads zero (a
+ * record without one shows the line with no amount); the copy carries it only for a real amount.
+ * `type` is the platform code the goods was opened with. The link is the share code for Taobao and
+ * the short address otherwise. Douyin and Kuaishou goods have no link on screen and copy as their
+ * `goods_link` alone.
+ */
+export function shareLines(goods: AffiliateGoods | null, type: NumInput, link: ShareLink, form: 'screen' | 'copy'): string[] {
+  const g = goods ?? {}
+  const hdk = isHdk(type)
+  if (hdk && form === 'copy') return [textOf(g.goods_link)]
+  const lines = [textOf(g.title), `【在售价】${textOf(g.origin_price)}元`, `【券后价】${textOf(g.price)}元`]
+  const coupon = g.coupon_price
+  const absent = coupon === undefined || coupon === null
+  if (form === 'screen' ? !couponIsZero(coupon) : !absent && !couponIsZero(coupon)) lines.push(`【优惠券】${textOf(coupon)}元`)
+  lines.push(hdk ? '' : Number(type) === PLATFORM.TAOBAO ? link.tbk_pwd : link.short_url)
+  lines.push(SHARE_RULE[form], SHARE_TAIL)
+  return lines
+}
+
+/** The copied share text: its lines joined by single line feeds. */
+export function shareCopyText(goods: AffiliateGoods | null, type: NumInput, link: ShareLink): string {
+  return shareLines(goods, type, link, 'copy').join('\n')
+}
+
+/** The sharer's earnings of the share strip in silver beans; none for an amount absent or 0 as a number. */
+export function shareEarnings(sharePrice: unknown): string | undefined {
+  if (typeof sharePrice === 'string') return sharePrice === '' ? undefined : beans(sharePrice)
+  if (typeof sharePrice === 'number') return sharePrice === 0 || !Number.isFinite(sharePrice) ? undefined : beans(sharePrice)
+  return undefined
 }

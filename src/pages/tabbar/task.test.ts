@@ -74,6 +74,7 @@ describe('loading', () => {
     expect(app.find('.hall__notice').textContent).not.toBe('')
     expect(shown('[data-pick]')).toBeGreaterThan(0)
     expect(shown('[data-ad-task]')).toBe(10)
+    expect(app.find('[data-ad-task="301"] .ad-row__desc').textContent).toContain('每天浏览可得')
   })
 
   it.each([

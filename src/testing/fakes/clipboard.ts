@@ -4,6 +4,7 @@ import type { ClipboardBridge } from '@/platform/clipboard'
 export function createFakeClipboard(initial = '') {
   let text = initial
   let refuseNext = false
+  let refuseRead = false
   const bridge: ClipboardBridge = {
     async setData(value) {
       if (refuseNext) {
@@ -13,6 +14,10 @@ export function createFakeClipboard(initial = '') {
       text = value
     },
     async getData() {
+      if (refuseRead) {
+        refuseRead = false
+        throw { errMsg: 'getClipboardData:fail' }
+      }
       return text
     },
   }
@@ -27,6 +32,10 @@ export function createFakeClipboard(initial = '') {
     /** The next write fails, as a refusing clipboard does. */
     refuseNextWrite() {
       refuseNext = true
+    },
+    /** The next read fails, as a clipboard without permission does. */
+    refuseNextRead() {
+      refuseRead = true
     },
   }
 }

@@ -9,9 +9,9 @@ import { endpoint, fail, intField, ok, openEndpoint, pageOf, textField, type Fie
 import { checkPayPassword, debit, now, type DemoUser } from '../state/core'
 import { adsState, adsUserOf } from '../state/ads'
 import { TAG_NAMES, nextTaskId, taskState, type DemoAdTask, type DemoBounty, type DemoStep } from '../state/task'
-import { avatarOf, bountyRow, nameOf, stamp } from './task'
+import { BOUNTY_STATUS_TEXT as STATUS_TEXT, avatarOf, bountyRow, nameOf, stamp } from './task'
 
-const STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '已拒绝' }
+
 /** Option ids are hours. */
 const SUBMIT_HOURS = [1, 2, 6, 12, 24]
 const REVIEW_HOURS = [12, 24, 48, 72]
@@ -231,11 +231,7 @@ export const handlers: HttpHandler[] = [
   }),
 
   endpoint('/wq/task/my_offer_a_reward_list', ({ user, body }) => {
-    const rows = newestFirst(taskState().bounties.filter((b) => b.user_id === user.id)).map((b) => ({
-      ...bountyRow(b),
-      status_text: STATUS_TEXT[b.status] ?? '',
-      show_time: b.createtime,
-    }))
+    const rows = newestFirst(taskState().bounties.filter((b) => b.user_id === user.id)).map((b) => ({ ...bountyRow(b), show_time: b.createtime }))
     return ok(pageOf(rows, body))
   }),
 

@@ -78,6 +78,8 @@ function takeRow(take: DemoTake, bounty: DemoBounty | undefined) {
 
 // —— bounties ——
 
+export const BOUNTY_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '已拒绝' }
+
 export const isLive = (at: number) => at * 1000 > Date.now()
 
 export function bountyRow(b: DemoBounty) {
@@ -87,6 +89,7 @@ export function bountyRow(b: DemoBounty) {
     ...rest,
     user_avatar: avatarOf(b.user_id),
     package_icon: b.user_id === 1 ? pictureUrl('task', 'package') : '',
+    status_text: BOUNTY_STATUS_TEXT[b.status] ?? '',
     top_time_text: stamp(b.top_time),
     refresh_time_text: stamp(b.refresh_time),
     recommend_time_text: stamp(b.recommend_time),

@@ -1,6 +1,7 @@
-// Endpoints of the task hall and the bounty detail: the categories, the ad-task, purchase-request
-// and bounty lists, the sale of silver beans into a purchase request, and a bounty's detail, take,
-// submission, cancellation and review. The configuration (`/wq/task/getConfig`) is the 广告 tab's.
+// Endpoints of the task hall, the bounty detail and the take lists: the categories, the ad-task,
+// purchase-request and bounty lists, the sale of silver beans into a purchase request, a bounty's
+// detail, take, submission, cancellation and review, and the takes by doer or by publisher. The
+// configuration (`/wq/task/getConfig`) is the 广告 tab's.
 // The service checks what it would check: the pay password, the balance with the fee, who may
 // take, submit, cancel and review, and the state a take is in.
 import type { HttpHandler } from 'msw'
@@ -15,7 +16,7 @@ import { codeSquareSvg, pictureUrl, servePictures } from '../pictures'
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Local time as the service writes it. */
-function stamp(seconds: number): string {
+export function stamp(seconds: number): string {
   if (!seconds) return ''
   const d = new Date(seconds * 1000)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -27,11 +28,11 @@ function localDay(seconds: number): string {
 
 const TAKE_TEXT: Record<number, string> = { 1: '待提交', 2: '审核中', 3: '已通过', 4: '未通过', 6: '已取消' }
 
-function nameOf(id: number): string {
+export function nameOf(id: number): string {
   return findUser(id)?.nickname ?? '用户' + id
 }
 
-function avatarOf(id: number): string {
+export function avatarOf(id: number): string {
   return findUser(id)?.avatar || pictureUrl('task', `avatar-${(id % 4) + 1}`)
 }
 
@@ -77,15 +78,18 @@ function takeRow(take: DemoTake, bounty: DemoBounty | undefined) {
 
 // —— bounties ——
 
-const isLive = (at: number) => at * 1000 > Date.now()
+export const BOUNTY_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已发布', 2: '已拒绝' }
 
-function bountyRow(b: DemoBounty) {
+export const isLive = (at: number) => at * 1000 > Date.now()
+
+export function bountyRow(b: DemoBounty) {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { detail, createtime, ...rest } = b
   return {
     ...rest,
     user_avatar: avatarOf(b.user_id),
     package_icon: b.user_id === 1 ? pictureUrl('task', 'package') : '',
+    status_text: BOUNTY_STATUS_TEXT[b.status] ?? '',
     top_time_text: stamp(b.top_time),
     refresh_time_text: stamp(b.refresh_time),
     recommend_time_text: stamp(b.recommend_time),
@@ -97,11 +101,13 @@ function listed(body: Fields): DemoBounty[] {
   const cid = intField(body, 'cid')
   const tag = TAG_NAMES[intField(body, 'tags') ?? -1]
   const recommended = intField(body, 'recommend') === 1
+  const keywords = textField(body, 'keywords')
   return taskState()
     .bounties.filter((b) => b.status === 1 && b.residue > 0)
     .filter((b) => cid === undefined || b.cid === cid)
     .filter((b) => !tag || b.tag.split(',').includes(tag))
     .filter((b) => !recommended || isLive(b.recommend_time))
+    .filter((b) => !keywords || b.title.includes(keywords))
     .sort((a, b) => Number(isLive(b.top_time)) - Number(isLive(a.top_time)) || Math.max(b.refresh_time, b.createtime) - Math.max(a.refresh_time, a.createtime))
 }
 
@@ -180,6 +186,15 @@ function drawPicture(name: string): string | undefined {
       '<circle cx="48" cy="38" r="16" fill="#fff" fill-opacity=".9"/><path d="M18 80c4-16 16-24 30-24s26 8 30 24" fill="#fff" fill-opacity=".9"/></svg>'
     )
   }
+  const ad = /^ad-(\d)$/.exec(name)
+  if (ad) {
+    const hue = [250, 310, 190][Number(ad[1]) % 3]
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="hsl(${hue},55%,30%)"/>` +
+      `<circle cx="220" cy="80" r="40" fill="hsl(${hue},80%,70%)"/><path d="M0 240l90-90 70 70 50-40 90 90v30H0z" fill="hsl(${hue},60%,55%)"/>` +
+      `<text x="24" y="52" font-size="26" fill="#fff" font-family="sans-serif">项目 ${ad[1]}</text></svg>`
+    )
+  }
   const qr = /^qr-(\d+)$/.exec(name)
   return qr ? codeSquareSvg(Number(qr[1])) : undefined
 }
@@ -188,7 +203,8 @@ export const handlers: HttpHandler[] = [
   openEndpoint('/wq/task/get_task_category', () => ok(taskState().categories.map((c) => ({ ...c })))),
 
   openEndpoint('/wq/task/ad_task_list', ({ body }) => {
-    const rows = [...taskState().adTasks]
+    const rows = taskState()
+      .adTasks.filter((a) => a.status === 1)
       .sort((a, b) => Number(isLive(b.top_time)) - Number(isLive(a.top_time)) || Math.max(b.refresh_time, b.createtime) - Math.max(a.refresh_time, a.createtime))
       .map((a) => ({ ...a, refresh_time_text: stamp(a.refresh_time || a.createtime) }))
     return ok(pageOf(rows, body))
@@ -237,6 +253,21 @@ export const handlers: HttpHandler[] = [
       user_pay: payee,
     })
     return ok(null, '出售成功，请等待买家付款')
+  }),
+
+  // types 1: the user's own takes; 2: the takes of the user's bounties. status 0: every status.
+  endpoint('/wq/task/user_offer_a_reward_list', ({ user, body }) => {
+    expireTakes()
+    const types = intField(body, 'types')
+    const status = intField(body, 'status') ?? 0
+    if (types !== 1 && types !== 2) return fail('参数错误')
+    const state = taskState()
+    const rows = state.takes
+      .filter((t) => (types === 1 ? t.user_id === user.id : findBounty(t.task_id)?.user_id === user.id))
+      .filter((t) => status === 0 || t.status === status)
+      .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+      .map((t) => takeRow(t, findBounty(t.task_id)))
+    return ok(pageOf(rows, body))
   }),
 
   endpoint('/wq/task/offer_a_reward_detail', ({ user, body }) => {
@@ -305,12 +336,9 @@ export const handlers: HttpHandler[] = [
 
   endpoint('/wq/task/cancel_the_task', ({ user, body }) => {
     expireTakes()
+    // The take's own id, from the bounty detail and the doer's order list alike.
     const id = intField(body, 'task_id')
-    const state = taskState()
-    // The detail sends the take's id, the doer's order list the bounty's.
-    const take =
-      state.takes.find((t) => t.id === id && t.user_id === user.id) ??
-      [...state.takes].reverse().find((t) => t.task_id === id && t.user_id === user.id && [1, 4].includes(t.status))
+    const take = taskState().takes.find((t) => t.id === id && t.user_id === user.id)
     const bounty = take && findBounty(take.task_id)
     if (!take || !bounty) return fail('任务不存在')
     if (take.status !== 1 && take.status !== 4) return fail('当前状态不能取消')

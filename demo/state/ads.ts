@@ -36,10 +36,11 @@ export function seedTaskConfig(): Record<string, unknown> {
     offer_a_reward_ratio: 10,
     offer_a_reward_rule: '<p>发布悬赏任务需遵守平台规则。</p>',
     top_price: 100,
-    top_time: 3600,
+    // Days.
+    top_time: 3,
     refresh_price: 20,
     recommend_price: 200,
-    recommend_time: 86400,
+    recommend_time: 7,
     task_second: 30,
   }
 }

@@ -19,8 +19,18 @@ export interface DemoAdTask {
   user_avatar: string
   title: string
   desc: string
+  /** The mode introduction (HTML). */
+  content: string
+  /** Picture URLs joined with ",". */
+  thmub: string
+  qq: string
+  wx: string
   view_num: number
-  /** Epoch seconds; 0 when never pinned or refreshed. */
+  /** 1 live, 0 under review, 2 rejected (with `memo`). */
+  status: 0 | 1 | 2
+  memo: string
+  /** Epoch seconds: the day it goes online, and the pin's end and the refresh; 0 when never. */
+  show_time: number
   top_time: number
   refresh_time: number
   createtime: number
@@ -38,6 +48,9 @@ export interface DemoPurchaseRequest {
   desc: string
   /** 1 open in the hall, 2 sold. */
   status: 1 | 2
+  /** Epoch seconds; 0 when never. */
+  top_time: number
+  refresh_time: number
   createtime: number
 }
 
@@ -55,6 +68,8 @@ export interface DemoTradeOrder {
   buy_user_name: string
   sell_user_id: number
   add_time: number
+  /** Epoch seconds; 0 unless cancelled. */
+  cancel_time?: number
   pay_image: string
   user_pay: DemoPayee
 }
@@ -82,8 +97,9 @@ export interface DemoBounty {
   task_desc: string
   task_qrcode: string
   detail: DemoStep[]
-  /** 1 live, 0 under review, 2 rejected. */
+  /** 1 live, 0 under review, 2 rejected (with `memo`). */
   status: 0 | 1 | 2
+  memo: string
   /** Epoch seconds; 0 when never. */
   top_time: number
   refresh_time: number
@@ -130,6 +146,31 @@ function steps(kind: number): DemoStep[] {
   return [intro, shot, data]
 }
 
+/**
+ * A history of takes for the order lists: the second account's takes of a daily bounty of the
+ * first account, one a day (with the review above, the first account's bounties have 25 takes),
+ * and two takes by the first account of the second account's bounties.
+ */
+function pastTakes(bounties: DemoBounty[], t: number): DemoTake[] {
+  const day = 86400
+  const daily = bounties.find((b) => b.id === 513)!
+  const other = bounties.filter((b) => b.user_id === 2)
+  const statuses: DemoTake['status'][] = [2, 3, 3, 4, 6, 3, 2, 3, 6, 3, 4]
+  const take = (id: number, bounty: DemoBounty, user_id: number, status: DemoTake['status'], at: number): DemoTake => ({
+    id,
+    task_id: bounty.id,
+    user_id,
+    status,
+    submit_time: status === 1 ? t + bounty.submit_time * 3600 : at + bounty.submit_time * 3600,
+    answers: bounty.detail.map((s) => ({ ...s, content: status === 1 || status === 6 ? '' : s.type === 2 ? picture('answer') : s.type === 3 ? '岚屿旅人' : '' })),
+    memo: status === 4 ? '截图与任务要求不符' : '',
+    createtime: status === 1 ? t - 1800 : at,
+    cancel_time: status === 6 ? at + 3600 : 0,
+  })
+  const history = Array.from({ length: 24 }, (_, i) => take(610 + i, daily, 2, i === 0 ? 1 : statuses[i % statuses.length], t - i * day - 3600))
+  return [...history, take(640, other[0], 1, 1, t - 600), take(641, other[1], 1, 4, t - 2 * day)]
+}
+
 function seedTask(): DemoTaskState {
   const t = now()
   const day = 86400
@@ -140,7 +181,15 @@ function seedTask(): DemoTaskState {
     title: ['星阁甄选好物推广', '岚屿新店开业宣传', '本地生活优惠合集', '每日签到领好礼'][i % 4] + (i >= 4 ? ` ${i - 3}` : ''),
     desc: `<p>每天浏览可得<b>银豆</b>奖励，活动第 ${i + 1} 期。</p><p onclick="alert(1)">点击查看详情，参与活动即可获得更多福利。</p>`,
     // Around the ten-thousand mark, where the count turns into 万+.
+    content: `<h3>合作模式</h3><p>商家入驻后按<b>浏览量</b>结算，第 ${i + 1} 期名额有限。</p><p><img src="${picture('ad-' + ((i % 3) + 1))}"></p>`,
+    thmub: [1, 2, 3].slice(0, (i % 3) + 1).map((n) => picture('ad-' + n)).join(','),
+    qq: String(10000 + i * 37),
+    wx: 'lanyu_ad_' + String(i + 1).padStart(2, '0'),
     view_num: [9999, 10000, 15000, 123456, 820, 10049][i % 6],
+    // The second account's own: one rejected and one still under review.
+    status: i === 5 ? 2 : i === 7 ? 0 : 1,
+    memo: i === 5 ? '项目图片不清晰，请重新上传' : '',
+    show_time: t - i * 3600,
     // The first is pinned now, the second was pinned once and has ended.
     top_time: i === 0 ? t + 3 * day : i === 1 ? t - day : 0,
     refresh_time: i === 0 || i === 2 ? t + day : i === 3 ? t - 2 * day : 0,
@@ -157,6 +206,8 @@ function seedTask(): DemoTaskState {
       amount: Math.round(trans_num * price) / 100,
       desc: 'lanyu_buyer_' + String(i + 1).padStart(2, '0'),
       status: 1,
+      top_time: 0,
+      refresh_time: 0,
       createtime: t - i * 600,
     }
   })
@@ -189,7 +240,9 @@ function seedTask(): DemoTaskState {
       task_desc: i % 2 === 0 ? '复制链接到浏览器打开，按说明完成。' : '',
       task_qrcode: i % 2 === 0 ? '' : picture('qr-' + (501 + i)),
       detail: steps(i),
-      status: 1,
+      // The second account's own: one rejected and one still under review.
+      status: i === 7 ? 2 : i === 11 ? 0 : 1,
+      memo: i === 7 ? '任务步骤说明不完整，请补充后重新提交' : '',
       top_time: i === 1 ? t + 2 * day : i === 2 ? t - day : 0,
       refresh_time: i === 1 || i === 5 ? t + day : 0,
       recommend_time: i < 6 ? t + 5 * day : 0,
@@ -212,6 +265,7 @@ function seedTask(): DemoTaskState {
     },
   ]
   reviewed.residue -= 1
+  takes.push(...pastTakes(bounties, t))
   return {
     categories: [
       { id: 1, name: '关注点赞' },

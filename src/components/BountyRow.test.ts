@@ -10,7 +10,7 @@ const marks = (row: ReturnType<typeof mount>) => row.findAll('[data-mark]').map(
 describe('the bounty row', () => {
   it.each([
     ['the hall: live marks only, with the subsidy', {}, ['top'], '500银豆（50为平台补贴）'],
-    ['the search results: both marks always, no subsidy', { marks: 'always' as const, subsidy: false }, ['top', 'refresh'], '500银豆'],
+    ['the search results: the same live marks, no subsidy', { subsidy: false }, ['top'], '500银豆'],
   ])('%s', (_name, props, drawn, value) => {
     const row = mount(BountyRow, { props: { task, ...props } })
     expect(marks(row)).toEqual(drawn)

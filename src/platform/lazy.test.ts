@@ -70,6 +70,18 @@ describe('a bridge loaded on first use', () => {
     expect(gate.loads).toHaveBeenCalledTimes(1)
   })
 
+  it('keeps a call made just as the implementation arrives behind the calls still waiting', async () => {
+    const { impl, calls } = sample()
+    const gate = gated(impl)
+    const { bridge } = lazyBridge(gate.loads, plan)
+    bridge.note('show')
+    // A continuation of the load itself: it runs as soon as the implementation is in.
+    const arrived = gate.loads.mock.results[0].value.then(() => bridge.note('hide'))
+    gate.open()
+    await arrived
+    await vi.waitFor(() => expect(calls).toEqual(['note show', 'note hide']))
+  })
+
   it('goes straight through once loaded: a queued call runs at once', async () => {
     const { impl, calls } = sample()
     const { bridge, load } = lazyBridge(() => Promise.resolve(impl), plan)

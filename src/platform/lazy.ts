@@ -40,6 +40,9 @@ function reason(err: unknown): string {
 export function lazyBridge<T extends object>(load: () => Promise<T>, plan: LoadPlan<T>): LazyBridge<T> {
   let impl: T | undefined
   let loading: Promise<T> | undefined
+  // Calls still waiting for their turn: until they have run, a new call queues behind them, even
+  // once the implementation is there (a hide must not overtake the show made before it).
+  let waiting = 0
 
   function ensure(): Promise<T> {
     loading ??= load().then(
@@ -53,9 +56,14 @@ export function lazyBridge<T extends object>(load: () => Promise<T>, plan: LoadP
   }
 
   function later(key: string, args: unknown[]): Promise<unknown> {
+    waiting++
     return ensure().then(
-      (loaded) => (loaded[key as keyof T] as AnyMethod)(...args),
+      (loaded) => {
+        waiting--
+        return (loaded[key as keyof T] as AnyMethod)(...args)
+      },
       (err: unknown) => {
+        waiting--
         throw { errMsg: `${key}:fail ${reason(err)}` }
       },
     )
@@ -64,11 +72,12 @@ export function lazyBridge<T extends object>(load: () => Promise<T>, plan: LoadP
   const bridge = {} as Record<string, AnyMethod>
   for (const [key, before] of Object.entries(plan) as [string, typeof WAIT | typeof QUEUE | AnyMethod][]) {
     bridge[key] = (...args: unknown[]) => {
-      if (impl) return (impl[key as keyof T] as AnyMethod)(...args)
+      if (impl && !waiting) return (impl[key as keyof T] as AnyMethod)(...args)
       if (before === WAIT) return later(key, args)
       // Nobody hears the answer of a queued call: a failure goes to the console.
       if (before === QUEUE) return void later(key, args).catch((err: unknown) => console.error(err))
-      return before(...args)
+      // A method that answers at once answers from the implementation as soon as it is there.
+      return impl ? (impl[key as keyof T] as AnyMethod)(...args) : before(...args)
     }
   }
   return { bridge: bridge as T, load: ensure }

@@ -105,6 +105,65 @@ export interface BountyTask {
   [field: string]: unknown
 }
 
+/** An ad task (wire `ad_task`): the fields the publish form sends, and those lists and details add. */
+export interface AdTask {
+  id?: number | string
+  /** The project's name, at most 20 characters. */
+  title?: string
+  /** Picture URLs joined with "," (spelled so on the wire). */
+  thmub?: string
+  /** The project introduction. */
+  desc?: string
+  /** The mode introduction: the editor's HTML. */
+  content?: string
+  /** Sent as "yyyy-mm-dd"; read back as epoch seconds. */
+  show_time?: number | string
+  show_time_text?: string
+  qq?: number | string
+  wx?: string
+  user_avatar?: string
+  user_name?: string
+  view_num?: number | string
+  /** 0 nothing to do, 1 published, 2 rejected. */
+  status?: number | string
+  status_text?: string
+  memo?: string
+  create_time_text?: string
+  top_time?: number | string
+  top_time_text?: string
+  refresh_time?: number | string
+  refresh_time_text?: string
+  [field: string]: unknown
+}
+
+/** A purchase request for silver beans (wire `trade`). */
+export interface PurchaseRequest {
+  id?: number | string
+  /** Silver beans wanted: 100 × the quantity entered. */
+  trans_num?: number | string
+  /** Unit price in yuan. */
+  price?: number | string
+  /** Total price in yuan. */
+  amount?: number | string
+  /** The buyer's WeChat id. */
+  desc?: string
+  create_time_text?: string
+  top_time?: number | string
+  top_time_text?: string
+  refresh_time?: number | string
+  show_time?: number | string
+  [field: string]: unknown
+}
+
+/** The picture URLs of an ad task's `thmub`; none for an empty or absent text. */
+export function picturesOf(thmub: unknown): string[] {
+  if (typeof thmub !== 'string') return []
+  return thmub
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean)
+}
+
 /** The stored task configuration, or null while none (or no record) is stored. */
 export function readTaskConfig(): TaskConfig | null {
   const stored = platform.storage.get<unknown>('taskConfig')

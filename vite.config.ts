@@ -170,8 +170,19 @@ export default defineConfig(({ mode }) => {
         'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
-    // The phone web views and every browser the build targets preload modules themselves.
-    build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      modulePreload: {
+        // The phone web views and every browser the build targets preload modules themselves.
+        polyfill: false,
+        // A lazy chunk brings the styles it needs before it runs; the chunks it imports are found by
+        // the browser as it reads it. Listing those for every page would put the whole page table's
+        // file lists into the entry (some 4 kB of it with every route built); the first page's are
+        // preloaded by index.html instead (firstPagePreload).
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/*.test.ts'],

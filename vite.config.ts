@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { availableParallelism, totalmem } from 'node:os'
 
@@ -144,6 +144,16 @@ function testWorkers(): number {
   return Math.max(1, Math.min(availableParallelism() - 1, Math.floor(totalmem() / 2 ** 30)))
 }
 
+/** Every style entry of the UI kit ("vant/es/button/style/index"…), for the dev server to bundle up front. */
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  try {
+    return readdirSync(dir).filter((name) => existsSync(`${dir}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+  } catch {
+    return []
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_')
   const demo = env.VITE_DEMO === '1'
@@ -163,6 +173,9 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     plugins: [vueForI18n(), vue(), Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload()],
+    // The dev server bundles these up front: the kit's styles come through the component auto-import,
+    // which the start-up scan cannot see, so a first `npm start` would otherwise reload mid-way.
+    optimizeDeps: { include: ['vue-i18n', 'vant/es', ...vantStyles(), '@noble/ciphers/aes.js', 'dompurify'] },
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -42,7 +42,7 @@ async function buildOne(b) {
 
 const gz = (file, dir) => gzipSync(readFileSync(path.join(dir, file))).length
 
-/** Entry = the entry chunk with everything it imports statically (what the first render loads). */
+/** Entry = the entry chunk with everything it imports statically and what index.html preloads (what the first screen loads). */
 function sizes(b) {
   const manifest = JSON.parse(readFileSync(path.join(b.outDir, '.vite/manifest.json'), 'utf8'))
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
@@ -56,6 +56,13 @@ function sizes(b) {
     for (const k of chunk.imports ?? []) walk(k)
   }
   walk(entryKey)
+  // What index.html has the browser fetch beside the entry (the first page's preloaded chunks and
+  // styles) is loaded by the first screen too, so it counts.
+  const html = readFileSync(path.join(b.outDir, 'index.html'), 'utf8')
+  for (const [, rel, href] of html.matchAll(/<link[^>]*rel="(modulepreload|preload|stylesheet)"[^>]*href="\.?\/?([^"]+)"/g)) {
+    if (href.endsWith('.js') && rel === 'modulepreload') js.add(href)
+    else if (href.endsWith('.css')) css.add(href)
+  }
   let lazy = { file: '-', size: 0 }
   for (const chunk of Object.values(manifest)) {
     if (!chunk.isDynamicEntry || !chunk.file.endsWith('.js')) continue
@@ -320,15 +327,15 @@ async function main() {
   console.log('')
   table([
     ['', builds.app.name, builds.bare.name, 'ratio', 'budget'],
-    ['entry JS (gzip)', kb(app.js), kb(bare.js), ratio(app.js, bare.js), flag(0)],
-    ['entry CSS (gzip)', kb(app.css), kb(bare.css), ratio(app.css, bare.css), flag(1)],
+    ['entry JS with preloads (gzip)', kb(app.js), kb(bare.js), ratio(app.js, bare.js), flag(0)],
+    ['entry CSS with preloads (gzip)', kb(app.css), kb(bare.css), ratio(app.css, bare.css), flag(1)],
     ['largest lazy chunk (gzip)', kb(app.lazy.size), bare.lazy.size ? kb(bare.lazy.size) : '-', ratio(app.lazy.size, bare.lazy.size), ''],
     [`first contentful paint, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`, ms(app.fcp), ms(bare.fcp), ratio(app.fcp, bare.fcp), flag(2)],
     [`shown (first page painted), ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`, ms(app.shown), ms(bare.shown), ratio(app.shown, bare.shown), flag(3)],
   ])
   console.log(`\nlargest lazy chunk: ${app.lazy.file}`)
 
-  console.log(`\nheaviest in the entry (share of its minified code, ≈ gzip):`)
+  console.log(`\nheaviest in the entry and its preloads (share of their minified code, ≈ gzip):`)
   table(heaviest({ outDir: builds.app.outDir, jsFiles: app.jsFiles }, app.js).map((m) => [m.name, `${(m.share * 100).toFixed(1)} %`, `≈ ${kb(m.gzip)}`]))
 
   const breaches = checks.filter((c) => !c.ok)

@@ -7,7 +7,6 @@ import './theme.css'
 import App from './App.vue'
 import { $http } from '@/api/http'
 import { $tools } from '@/utils/tools'
-import { store } from '@/store'
 import { $quorvshop } from '@/utils/quorvshop'
 import { platform } from '@/platform'
 import { loadCipher } from '@/platform/cipher'
@@ -32,10 +31,9 @@ async function main() {
     await startDemoWorker()
   }
   const app = createApp(App)
-  // 1. the request layer, the tools and the store
+  // 1. the request layer and the tools (the store, which no page reads, comes at idle with localisation)
   app.config.globalProperties.$http = $http
   app.config.globalProperties.$tools = $tools
-  app.use(store)
   // 2. localisation follows the device
   const i18nOptions = { legacy: false as const, locale: platform.system.locale(), messages: {} }
   // 3. the control kit is imported per component where it is used
@@ -46,11 +44,12 @@ async function main() {
   boot({ launch: false })
   // 6. once the first page has mounted and been painted, with the tab bar beside it, and the app
   // is idle: the launch hook (an advertisement task it names opens over the entry tab, as it
-  // would once its reply came), localisation, without catalogues, and the cipher, before anything
+  // would once its reply came), the store, localisation, without catalogues, and the cipher, before anything
   // can encipher
   void markShownWhen(firstPageMounted).then(() =>
     whenIdle(() => {
       onLaunch().catch(() => {})
+      void import('@/store').then(({ store }) => app.use(store))
       void import('vue-i18n').then(({ createI18n }) => app.use(createI18n(i18nOptions)))
       loadCipher().catch((err: unknown) => console.error('the payload cipher failed to load', err))
     }),

@@ -179,7 +179,8 @@ describe('entries', () => {
     await app.tap('已开启')
     expect(app.text()).not.toContain('敬请期待!')
     await app.tap('待开启')
-    expect(app.text()).toContain('敬请期待!')
+    // The popup's code loads the first time one opens.
+    await vi.waitFor(() => expect(app.text()).toContain('敬请期待!'))
     await app.tap('.center-popup__close')
     expect(app.text()).not.toContain('敬请期待!')
   })

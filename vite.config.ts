@@ -102,6 +102,10 @@ function firstPagePreload(): Plugin {
           const page = /\/src(\/pages\/.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
           if (page && chunk.isDynamicEntry) pages.set(page, filesOf(chunk.fileName))
         }
+        // Every other page comes through the page table, which the entry loads on demand.
+        const tableChunk = [...chunks.values()].find((c) => c.isDynamicEntry && /\/src\/pageTable\.ts$/.test(c.facadeModuleId ?? ''))
+        const tableFiles = tableChunk ? filesOf(tableChunk.fileName) : []
+        for (const [page, list] of pages) if (page !== ENTRY_PAGE) pages.set(page, [...new Set([...tableFiles, ...list])])
         const first = new Set(pages.get(ENTRY_PAGE) ?? [])
         // Styles as a preload, not a stylesheet: the first paint, the tab bar's, does not wait for the page's.
         const link = (file: string) =>

@@ -16,7 +16,7 @@ const out = path.join(root, '.bench')
 const RUNS = 9
 const CPU_SLOWDOWN = 4
 const KB = 1000
-const HEAVIEST = 15
+const HEAVIEST = Number(process.env.BENCH_HEAVIEST) || 15
 /** Sizes are absolute; the times are ratios to the bare page measured in the same run. */
 const budget = { js: 60 * KB, css: 36 * KB, fcpRatio: 1.3, shownRatio: 1.5 }
 

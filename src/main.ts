@@ -14,6 +14,7 @@ import { boot, onLaunch } from '@/boot'
 import { top } from '@/runtime/navigator'
 import { pageContext } from '@/runtime/lifecycle'
 import { markShownWhen } from '@/shown'
+import { warmPageTable } from '@/routes'
 
 // The app-wide objects, typed for the templates that reach them by name.
 declare module 'vue' {
@@ -44,11 +45,12 @@ async function main() {
   boot({ launch: false })
   // 6. once the first page has mounted and been painted, with the tab bar beside it, and the app
   // is idle: the launch hook (an advertisement task it names opens over the entry tab, as it
-  // would once its reply came), the store, localisation, without catalogues, and the cipher, before anything
+  // would once its reply came), the table of the other pages, the store, localisation, without catalogues, and the cipher, before anything
   // can encipher
   void markShownWhen(firstPageMounted).then(() =>
     whenIdle(() => {
       onLaunch().catch(() => {})
+      warmPageTable()
       void import('@/store').then(({ store }) => app.use(store))
       void import('vue-i18n').then(({ createI18n }) => app.use(createI18n(i18nOptions)))
       loadCipher().catch((err: unknown) => console.error('the payload cipher failed to load', err))

@@ -19,27 +19,91 @@ export interface RouteRecord {
 }
 
 const PATHS = [
-  'pages/tabbar/index', 'pages/tabbar/task', 'pages/tabbar/guide', 'pages/tabbar/mine', 'pages/tabbar/scroll',
-  'pages/bwc/index', 'pages/bwc/detail', 'pages/bwc/share', 'pages/bwc/orderList', 'pages/bwc/goods', 'pages/bwc/orderDetail',
-  'pages/index/kline', 'pages/index/balance', 'pages/index/prizeDraw', 'pages/index/noticeList', 'pages/index/newInfo',
-  'pages/index/newList', 'pages/index/noticeInfo', 'pages/index/boxInfo',
-  'pages/task/reward', 'pages/task/sendAdvertising', 'pages/task/advertisementInfo', 'pages/task/mySendInfo', 'pages/task/buyOrder',
-  'pages/task/searchResult', 'pages/task/search', 'pages/task/mySend', 'pages/task/order', 'pages/task/send',
-  'pages/guide/transfer', 'pages/guide/list', 'pages/guide/search', 'pages/guide/quorv-products',
-  'pages/guide/Express/home', 'pages/guide/Express/JiDetail', 'pages/guide/Express/Adress', 'pages/guide/Express/AdressEdit',
-  'pages/guide/Express/ExOrder', 'pages/guide/Express/ExOrderDetail', 'pages/guide/Express/rule', 'pages/guide/Express/ChajiaOrder',
+  'pages/tabbar/index',
+  'pages/tabbar/task',
+  'pages/tabbar/guide',
+  'pages/tabbar/mine',
+  'pages/tabbar/scroll',
+  'pages/bwc/index',
+  'pages/bwc/detail',
+  'pages/bwc/share',
+  'pages/bwc/orderList',
+  'pages/bwc/goods',
+  'pages/bwc/orderDetail',
+  'pages/index/kline',
+  'pages/index/balance',
+  'pages/index/prizeDraw',
+  'pages/index/noticeList',
+  'pages/index/newInfo',
+  'pages/index/newList',
+  'pages/index/noticeInfo',
+  'pages/index/boxInfo',
+  'pages/task/reward',
+  'pages/task/sendAdvertising',
+  'pages/task/advertisementInfo',
+  'pages/task/mySendInfo',
+  'pages/task/buyOrder',
+  'pages/task/searchResult',
+  'pages/task/search',
+  'pages/task/mySend',
+  'pages/task/order',
+  'pages/task/send',
+  'pages/guide/transfer',
+  'pages/guide/list',
+  'pages/guide/search',
+  'pages/guide/quorv-products',
+  'pages/guide/Express/home',
+  'pages/guide/Express/JiDetail',
+  'pages/guide/Express/Adress',
+  'pages/guide/Express/AdressEdit',
+  'pages/guide/Express/ExOrder',
+  'pages/guide/Express/ExOrderDetail',
+  'pages/guide/Express/rule',
+  'pages/guide/Express/ChajiaOrder',
   'pages/guide/Express/wuliu',
-  'pages/mine/guideOrder', 'pages/mine/articleInfo', 'pages/mine/articleList', 'pages/mine/share', 'pages/mine/exchangeRecord',
-  'pages/mine/exchangeOrder', 'pages/mine/exchangeGood', 'pages/mine/vipInfo', 'pages/mine/addCard', 'pages/mine/addAddress',
-  'pages/mine/paymentInformation', 'pages/mine/customerService', 'pages/mine/address', 'pages/mine/set', 'pages/mine/orderInfo',
-  'pages/mine/order', 'pages/mine/confirmation', 'pages/mine/addOrder', 'pages/mine/interest', 'pages/mine/goodInfo',
-  'pages/mine/shop', 'pages/mine/buyRecord', 'pages/mine/details', 'pages/mine/myIncome', 'pages/mine/rank', 'pages/mine/partner',
-  'pages/mine/set/loginPwd', 'pages/mine/set/about', 'pages/mine/set/baseInfo', 'pages/mine/set/identity', 'pages/mine/set/cardInfo',
-  'pages/login/index', 'pages/login/forgot', 'pages/login/h5', 'pages/login/bindPhone', 'pages/login/register',
-  'pages/login/phoneLogin', 'pages/login/agreement',
+  'pages/mine/guideOrder',
+  'pages/mine/articleInfo',
+  'pages/mine/articleList',
+  'pages/mine/share',
+  'pages/mine/exchangeRecord',
+  'pages/mine/exchangeOrder',
+  'pages/mine/exchangeGood',
+  'pages/mine/vipInfo',
+  'pages/mine/addCard',
+  'pages/mine/addAddress',
+  'pages/mine/paymentInformation',
+  'pages/mine/customerService',
+  'pages/mine/address',
+  'pages/mine/set',
+  'pages/mine/orderInfo',
+  'pages/mine/order',
+  'pages/mine/confirmation',
+  'pages/mine/addOrder',
+  'pages/mine/interest',
+  'pages/mine/goodInfo',
+  'pages/mine/shop',
+  'pages/mine/buyRecord',
+  'pages/mine/details',
+  'pages/mine/myIncome',
+  'pages/mine/rank',
+  'pages/mine/partner',
+  'pages/mine/set/loginPwd',
+  'pages/mine/set/about',
+  'pages/mine/set/baseInfo',
+  'pages/mine/set/identity',
+  'pages/mine/set/cardInfo',
+  'pages/login/index',
+  'pages/login/forgot',
+  'pages/login/h5',
+  'pages/login/bindPhone',
+  'pages/login/register',
+  'pages/login/phoneLogin',
+  'pages/login/agreement',
 ] as const
 
-export type PagePath = `/${(typeof PATHS)[number]}`
+export type PageKey = (typeof PATHS)[number]
+
+export type PagePath = `/${PageKey}`
 
 /** Pages with the system navigation bar; every other page draws its own. */
 const SYSTEM_BARS: Record<string, RouteWindow> = {
@@ -111,15 +175,27 @@ export const tabBar = {
   ] satisfies TabItem[],
 }
 
-// Each page is its own lazily loaded chunk; a route whose page is not built yet shows the shared notice.
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+export type PageModule = Promise<{ default: Component }>
 
-let overrides: Record<string, (() => Promise<{ default: Component }>) | null> = {}
+// Each page is its own lazily loaded chunk. The first screen needs one of them: the entry tab's
+// loader travels with the entry, the table of the others loads with the first page that needs it.
+const loadEntryPage = () => import('./pages/tabbar/index.vue')
+const pageTable = () => import('./pageTable')
 
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+let overrides: Record<string, (() => PageModule) | null> = {}
+
+export function pageLoader(path: string): (() => PageModule) | undefined {
   const override = overrides[path]
   if (override === null) return undefined
-  return override ?? pageModules[`.${path}.vue`]
+  if (override) return override
+  if (path === ENTRY_PATH) return loadEntryPage
+  if (!byPath.has(path)) return undefined
+  return () => pageTable().then(({ PAGES }) => PAGES[path.slice(1) as PageKey]())
+}
+
+/** Brings the page table in ahead of the first page that needs it. */
+export function warmPageTable(): void {
+  void pageTable()
 }
 
 /** Puts other components on some routes (null: as if the route had no page); for tests of the runtime itself. */

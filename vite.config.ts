@@ -141,6 +141,43 @@ function firstPagePreload(): Plugin {
 }
 
 /**
+ * The first screen as three files: the entry (`main.ts` alone), "app" with everything it imports,
+ * and "first-screen" with what the 广告 tab's page imports beyond that; the page itself stays its
+ * own chunk. Split along the pages that share each piece, the tab's imports came as some twenty
+ * small files, each compressed apart. Pages opened later import the pieces they share from these.
+ */
+function firstScreenChunks() {
+  const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+  const main = src('main.ts')
+  const page = src('pages/tabbar/index.vue')
+  let groups: { app: Set<string>; first: Set<string> } | undefined
+  return (id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null => {
+    /** What `from` imports statically, directly or not. */
+    const closure = (from: string) => {
+      const seen = new Set<string>()
+      const walk = (m: string) => {
+        if (seen.has(m)) return
+        seen.add(m)
+        // The kit's index names every component, so it is not followed: a component comes in
+        // through its style entry, which the component auto-import adds beside it.
+        const kitStyle = /^(.*\/node_modules\/vant\/es\/[\w-]+)\/style\/index\.mjs$/.exec(m)
+        if (kitStyle) walk(`${kitStyle[1]}/index.mjs`)
+        for (const next of ctx.getModuleInfo(m)?.importedIds ?? []) if (!next.endsWith('/node_modules/vant/es/index.mjs')) walk(next)
+      }
+      walk(from)
+      return seen
+    }
+    if (!groups) {
+      const app = closure(main)
+      app.delete(main)
+      const first = new Set([...closure(page)].filter((m) => m.split('?')[0] !== page && m !== main && !app.has(m)))
+      groups = { app, first }
+    }
+    return groups.app.has(id) ? 'app' : groups.first.has(id) ? 'first-screen' : null
+  }
+}
+
+/**
  * Test files run in parallel, one worker per core but one (the runner's own), as far as the memory
  * gives each worker a gigabyte: a page test boots the whole app. VITEST_MAX_WORKERS overrides it.
  */
@@ -190,6 +227,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // Each group takes only the modules it names: what else they import is already in one of them.
+        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }] } },
+      },
       modulePreload: {
         // The phone web views and every browser the build targets preload modules themselves.
         polyfill: false,

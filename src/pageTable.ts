@@ -1,8 +1,15 @@
 // The loaders of every page, by route key; each page is its own lazily loaded chunk, and a
 // component a page imports travels in that page's chunk.
 import type { PageKey, PageModule } from './routes'
+import { loadDecimal } from './utils/tools'
 
-export const PAGES: Record<PageKey, () => PageModule> = {
+/** A page, once the decimal tools it may use as it first renders (through $tools) are there. */
+export async function loadPage(key: PageKey): PageModule {
+  const [page] = await Promise.all([PAGES[key](), loadDecimal()])
+  return page
+}
+
+const PAGES: Record<PageKey, () => PageModule> = {
   'pages/tabbar/index': () => import('./pages/tabbar/index.vue'),
   'pages/tabbar/task': () => import('./pages/tabbar/task.vue'),
   'pages/tabbar/guide': () => import('./pages/tabbar/guide.vue'),

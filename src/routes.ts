@@ -190,7 +190,7 @@ export function pageLoader(path: string): (() => PageModule) | undefined {
   if (override) return override
   if (path === ENTRY_PATH) return loadEntryPage
   if (!byPath.has(path)) return undefined
-  return () => pageTable().then(({ PAGES }) => PAGES[path.slice(1) as PageKey]())
+  return () => pageTable().then(({ loadPage }) => loadPage(path.slice(1) as PageKey))
 }
 
 /** Brings the page table in ahead of the first page that needs it. */

@@ -2,18 +2,15 @@
 // tests install fakes in its place with `installPlatform`.
 //
 // What must answer at once is part of the entry: storage, system information, the HTTP client,
-// the app runtime, advertisements, payment, WeChat and Taobao (their stand-in screens load on
-// first use). The cipher answers at once too but loads at idle after the first screen (cipher.ts).
-// Every other module's web implementation, toasts included, loads on its first call behind the
-// same interface (lazy.ts); only their types are imported here.
+// the app runtime and advertisements. The cipher answers at once too but loads at idle after the
+// first screen (cipher.ts). Every other module's web implementation, toasts included, loads on its
+// first call behind the same interface (lazy.ts); only their types are imported here.
 import { createWebStorage, type StorageBridge } from './storage'
 import { createWebHttp, type HttpBridge } from './http'
 import { createWebSystem, type SystemBridge } from './system'
 import { createWebApp, type AppBridge } from './app'
 import { createWebAds, type AdsBridge } from './ads'
-import { createWebPayment, type PaymentBridge } from './payment'
-import { createWebWechat, type WechatBridge } from './wechat'
-import { createWebTaobao, type TaobaoBridge } from './taobao'
+import { settings } from '@/settings'
 import { createLazyAes } from './cipher'
 import { lazyBridge, QUEUE, WAIT } from './lazy'
 import type { AesBridge } from './aes'
@@ -25,6 +22,9 @@ import type { MediaBridge } from './media'
 import type { ScannerBridge } from './scanner'
 import type { NumberAuthBridge } from './numberAuth'
 import type { LauncherBridge } from './launcher'
+import type { PaymentBridge } from './payment'
+import type { WechatBridge } from './wechat'
+import type { TaobaoBridge } from './taobao'
 
 export interface Platform {
   storage: StorageBridge
@@ -73,15 +73,22 @@ function createWebPlatform(): Platform {
     }).bridge,
     scanner: lazyBridge(() => import('./scanner').then((m) => m.createWebScanner()), { scanCode: WAIT }).bridge,
     ads: createWebAds(),
-    payment: createWebPayment(),
-    wechat: createWebWechat(),
+    payment: lazyBridge(() => import('./payment').then((m) => m.createWebPayment()), { requestPayment: WAIT }).bridge,
+    wechat: lazyBridge(() => import('./wechat').then((m) => m.createWebWechat()), {
+      login: WAIT,
+      launchMiniProgram: WAIT,
+      share: WAIT,
+      // The browser offers the service only through the demo's stand-in, as the implementation says.
+      isInstalled: () => settings.demo,
+    }).bridge,
     numberAuth: lazyBridge(() => import('./numberAuth').then((m) => m.createWebNumberAuth()), {
       setAuthSDKInfo: QUEUE,
       getLoginToken: QUEUE,
       quitLoginPage: QUEUE,
       toast: QUEUE,
     }).bridge,
-    taobao: createWebTaobao(),
+    // Nothing can have been authorised before the implementation is there.
+    taobao: lazyBridge(() => import('./taobao').then((m) => m.createWebTaobao()), { authorize: WAIT, isLoggedIn: () => false }).bridge,
     launcher: lazyBridge(() => import('./launcher').then((m) => m.createWebLauncher()), { openApp: WAIT, isInstalled: WAIT }).bridge,
   }
 }

@@ -5,7 +5,7 @@ import { numAdd, numMulti } from './decimal'
 import { rawFee, readUserFactor, roundUp } from './fees'
 import { formatDate } from './date'
 import { isRecord } from './records'
-import type { TaskConfig } from './tasks'
+import type { TaskConfig } from './taskConfig'
 
 /**
  * A whole-number field as it reads after an input: empty gives "0"; a leading run of zeros becomes

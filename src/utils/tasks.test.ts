@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/fakePlatform'
-import { isMarked, readTaskConfig, sellFee, stepsOf, tagsOf, takeOf, viewCount } from './tasks'
+import { isMarked, sellFee, stepsOf, tagsOf, takeOf, viewCount } from './tasks'
+import { readTaskConfig } from './taskConfig'
 
 describe('the view count', () => {
   it.each([

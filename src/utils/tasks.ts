@@ -1,33 +1,10 @@
-// The records of the task marketplace as the service sends them, the task configuration that the
-// task and 广告 tabs fetch and every other task page reads from storage, and the small rules the
-// task pages share: the view count, the pinned and refreshed marks, the tags, the steps of a
+// The records of the task marketplace as the service sends them, and the small rules the task
+// pages share: the view count, the pinned and refreshed marks, the tags, the steps of a
 // bounty, the viewer's take and the fee of a sale into a purchase request.
-import { $http, isSuccess } from '@/api/http'
-import { platform } from '@/platform'
 import { numDiv, numFixed } from './decimal'
 import { beanFee, readUserFactor } from './fees'
 import { isRecord, recordsOf } from './records'
-
-/** The task configuration (`/wq/task/getConfig`), stored whole under "taskConfig". */
-export interface TaskConfig {
-  /** 1: purchase requests are open. */
-  buy_task_switch?: number | string
-  /** % of the fee of selling silver beans into a purchase request. */
-  sell_hand_fee_ratio?: number | string
-  /** Allowed unit price of a purchase request: "low,high". */
-  buy_task_price?: string
-  task_advertising_price?: number | string
-  offer_a_reward_number?: number | string
-  offer_a_reward_ratio?: number | string
-  offer_a_reward_rule?: string
-  top_price?: number | string
-  top_time?: number | string
-  refresh_price?: number | string
-  recommend_price?: number | string
-  recommend_time?: number | string
-  task_second?: number | string
-  [field: string]: unknown
-}
+import { readTaskConfig, type TaskConfig } from './taskConfig'
 
 /** One step of a bounty (an element of its `detail`). */
 export interface TaskStep {
@@ -162,23 +139,6 @@ export function picturesOf(thmub: unknown): string[] {
     .split(',')
     .map((u) => u.trim())
     .filter(Boolean)
-}
-
-/** The stored task configuration, or null while none (or no record) is stored. */
-export function readTaskConfig(): TaskConfig | null {
-  const stored = platform.storage.get<unknown>('taskConfig')
-  return isRecord(stored) ? (stored as TaskConfig) : null
-}
-
-/**
- * Fetches the task configuration and stores it under "taskConfig" on success. Resolves the record
- * stored, or undefined when the request did not succeed (an earlier copy then stays).
- */
-export async function fetchTaskConfig(): Promise<TaskConfig | undefined> {
-  const res = await $http.post<TaskConfig>('/wq/task/getConfig').catch(() => undefined)
-  if (!res || !isSuccess(res)) return undefined
-  platform.storage.set('taskConfig', res.data)
-  return isRecord(res.data) ? res.data : {}
 }
 
 /** A view count as rows show it: in full below 10000, else in ten thousands with one decimal and "万+". */

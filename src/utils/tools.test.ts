@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import { navigator } from '@/runtime/navigator'
 import { $http } from '@/api/http'
-import { $tools, Tools, buildUrl } from './tools'
+import { $tools, Tools, buildUrl, loadDecimal } from './tools'
 
 type Picked = { path: string; file: Blob; name: string }
 
@@ -55,7 +55,19 @@ describe('the instance', () => {
   })
 })
 
+describe('decimal arithmetic before the tools have loaded', () => {
+  it('fails loudly rather than answer in floating point, and the load it starts serves the next call', async () => {
+    vi.resetModules()
+    const fresh = await import('./tools')
+    expect(() => fresh.$tools.numAdd(0.1, 0.2)).toThrow(/still loading/)
+    await fresh.loadDecimal()
+    expect(fresh.$tools.numAdd(0.1, 0.2)).toBe(0.3)
+  })
+})
+
 describe('decimal arithmetic', () => {
+  beforeAll(loadDecimal)
+
   it.each([
     [0.1, 0.2, 0.3],
     ['1.1', '2.25', 3.35],

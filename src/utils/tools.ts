@@ -6,10 +6,36 @@ import { navigator } from '@/runtime/navigator'
 import { buildUrl } from '@/runtime/url'
 import { $http } from '@/api/http'
 import { quorvsys } from '@/utils/quorvshop'
-import { numAdd, numDiv, numMulti, numSub } from './decimal'
+import type * as Decimal from './decimal'
 
 export { buildUrl }
 export type { NumInput } from './decimal'
+
+// The decimal tools (and big.js under them) are kept out of the first screen, which computes no
+// amount. They answer at once, so they must be there before the first use: every page but the
+// entry tab loads with them (the page table waits for them), and the entry tab's one amount sits in
+// a popup that loads with them too.
+let decimal: typeof Decimal | undefined
+let decimalLoading: Promise<typeof Decimal> | undefined
+
+/** Loads the decimal tools (once); a failed load is tried again on the next call. */
+export function loadDecimal(): Promise<typeof Decimal> {
+  decimalLoading ??= import('./decimal').then(
+    (m) => (decimal = m),
+    (err: unknown) => {
+      decimalLoading = undefined
+      throw err
+    },
+  )
+  return decimalLoading
+}
+
+function exact(): typeof Decimal {
+  if (decimal) return decimal
+  // Cannot wait here: the call fails loudly, and the load it starts serves the next one.
+  loadDecimal().catch(() => {})
+  throw new Error('the decimal tools are still loading')
+}
 
 export const UPLOAD_PATH = '/api/common/upload'
 const UPLOAD_FAILED = '上传失败，请重试'
@@ -54,10 +80,10 @@ export class Tools {
 
   private constructor() {}
 
-  numAdd = numAdd
-  numSub = numSub
-  numMulti = numMulti
-  numDiv = numDiv
+  numAdd: typeof Decimal.numAdd = (a, b) => exact().numAdd(a, b)
+  numSub: typeof Decimal.numSub = (a, b) => exact().numSub(a, b)
+  numMulti: typeof Decimal.numMulti = (a, b) => exact().numMulti(a, b)
+  numDiv: typeof Decimal.numDiv = (a, b) => exact().numDiv(a, b)
 
   /**
    * Opens a page (or, with mode 5, an outside address). The URL goes as it is: callers build it with

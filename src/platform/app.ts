@@ -1,8 +1,8 @@
 // The app runtime: version, the system browser, other apps, consent, foreground and background.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
+// The plugins load only inside the phone shell, so a browser never fetches them.
+import type { PluginListenerHandle } from '@capacitor/core'
 import { version as declared } from '../../app.declarations.json'
+import { isNative, osName } from './native'
 import type { OsName } from './system'
 
 export interface AppFailure {
@@ -62,15 +62,42 @@ function fail(errMsg: string): AppFailure {
   return { errMsg }
 }
 
+// The module, not the plugin itself, travels through promises: a plugin answers every property
+// as a method, `then` included, so a promise resolved with one would call it.
+let appModule: Promise<typeof import('@capacitor/app')> | undefined
+function appPlugin() {
+  appModule ??= import('@capacitor/app').catch((err: unknown) => {
+    appModule = undefined
+    throw err
+  })
+  return appModule
+}
+
 export function createWebApp(win: Window = window): AppBridge {
-  const native = () => Capacitor.isNativePlatform()
+  const native = () => isNative(win)
 
   function onState(active: boolean, cb: () => void): () => void {
     if (native()) {
-      const handle = App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive === active) cb()
-      })
-      return () => void handle.then((h) => h.remove())
+      // The stop function is handed back at once, before the plugin has loaded: stopping early
+      // adds no listener, or removes it as soon as its handle arrives, and nothing is heard after.
+      let stopped = false
+      const handle: Promise<PluginListenerHandle | undefined> = appPlugin()
+        .then(({ App }) =>
+          stopped
+            ? undefined
+            : App.addListener('appStateChange', ({ isActive }) => {
+                if (!stopped && isActive === active) cb()
+              }),
+        )
+        .catch((err: unknown) => {
+          console.error(err)
+          return undefined
+        })
+      return () => {
+        if (stopped) return
+        stopped = true
+        void handle.then((h) => h?.remove())
+      }
     }
     const doc = win.document
     const listener = () => {
@@ -83,22 +110,23 @@ export function createWebApp(win: Window = window): AppBridge {
   return {
     async getVersion() {
       if (native()) {
-        const info = await App.getInfo()
+        const info = await (await appPlugin()).App.getInfo()
         return { version: info.version, code: Number(info.build) || 0 }
       }
       return { version: declared.name, code: declared.code }
     },
     getPlatform() {
-      const p = Capacitor.getPlatform()
-      return p === 'android' || p === 'ios' ? p : 'web'
+      return osName(win)
     },
     async openURL(url) {
       if (!openable(url)) throw fail('openURL:fail invalid url')
       if (native()) {
         const scheme = new URL(url).protocol
         // The in-app browser takes web pages only; other schemes go to the app that owns them.
-        if (scheme === 'http:' || scheme === 'https:') await Browser.open({ url })
-        else win.location.href = url
+        if (scheme === 'http:' || scheme === 'https:') {
+          const { Browser } = await import('@capacitor/browser')
+          await Browser.open({ url })
+        } else win.location.href = url
         return
       }
       win.open(url, '_blank', 'noopener,noreferrer')
@@ -133,7 +161,7 @@ export function createWebApp(win: Window = window): AppBridge {
       return onState(false, cb)
     },
     exit() {
-      if (native()) void App.exitApp()
+      if (native()) void appPlugin().then(({ App }) => App.exitApp(), (err: unknown) => console.error(err))
     },
     navigate(url) {
       const link = openable(url)

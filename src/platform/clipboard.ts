@@ -1,5 +1,5 @@
 // The system clipboard, text only.
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 export interface ClipboardBridge {
   /** Rejects `{ errMsg }` when the clipboard refuses. */
@@ -33,7 +33,7 @@ function copyBySelection(doc: Document, text: string): boolean {
 export function createWebClipboard(win: Window = window): ClipboardBridge {
   return {
     async setData(text) {
-      if (Capacitor.isNativePlatform()) {
+      if (isNative(win)) {
         try {
           const { Clipboard } = await import('@capacitor/clipboard')
           await Clipboard.write({ string: text })
@@ -55,7 +55,7 @@ export function createWebClipboard(win: Window = window): ClipboardBridge {
     },
     async getData() {
       try {
-        if (Capacitor.isNativePlatform()) {
+        if (isNative(win)) {
           const { Clipboard } = await import('@capacitor/clipboard')
           const { value, type } = await Clipboard.read()
           return type.startsWith('image') ? '' : value

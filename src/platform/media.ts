@@ -1,5 +1,5 @@
 // Image and video pickers, image preview and compression, saving to the photo album.
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 export interface PickedFile {
   /** A URL the page can show or hand to the upload. */
@@ -124,7 +124,7 @@ function loadImage(win: Window, src: string): Promise<HTMLImageElement> {
 const SAVEABLE = /^(https?:|blob:|data:(image|video)\/)/i
 
 export function createWebMedia(win: Window = window): MediaBridge {
-  const native = () => Capacitor.isNativePlatform()
+  const native = () => isNative(win)
 
   function download(href: string, name: string) {
     const a = win.document.createElement('a')

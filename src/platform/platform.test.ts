@@ -3,6 +3,8 @@ import { createMemoryStorage, createWebStorage, type StorageBridge } from './sto
 import { createWebSystem } from './system'
 import { createWebNetwork } from './network'
 import { createWebApp } from './app'
+import { isNative, osName, shellPlatform } from './native'
+import { Capacitor } from '@capacitor/core'
 import { createWebClipboard } from './clipboard'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
@@ -12,6 +14,47 @@ import { createFakePlatform } from '@/testing/fakePlatform'
 
 const getCurrentPosition = vi.hoisted(() => vi.fn())
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition } }))
+
+/**
+ * The app plugin as the shell answers it: like the real one it takes any property for a method
+ * (`then` included); a listener counts from the moment it is added, its handle arrives once
+ * `release` lets it through.
+ */
+const appPlugin = vi.hoisted(() => {
+  type StateListener = (state: { isActive: boolean }) => void
+  const live = new Set<StateListener>()
+  let held: (() => void)[] = []
+  let holding = false
+  const methods = {
+    addListener: vi.fn((_event: string, fn: StateListener) => {
+      live.add(fn)
+      const handle = { remove: async () => void live.delete(fn) }
+      if (!holding) return Promise.resolve(handle)
+      return new Promise<typeof handle>((resolve) => held.push(() => resolve(handle)))
+    }),
+    getInfo: vi.fn(),
+    exitApp: vi.fn(async () => {}),
+  }
+  const App = new Proxy(methods, {
+    get: (target, key) =>
+      key in target ? target[key as keyof typeof target] : () => Promise.reject(new Error(`App.${String(key)}() is not implemented`)),
+  })
+  return {
+    App,
+    methods,
+    live,
+    setState: (isActive: boolean) => [...live].forEach((fn) => fn({ isActive })),
+    hold: () => void (holding = true),
+    release: () => {
+      holding = false
+      held.forEach((go) => go())
+      held = []
+    },
+  }
+})
+vi.mock('@capacitor/app', () => ({ App: appPlugin.App }))
+const openInApp = vi.hoisted(() => vi.fn(async () => {}))
+vi.mock('@capacitor/browser', () => ({ Browser: { open: openInApp } }))
 
 async function settle() {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
@@ -231,6 +274,115 @@ describe('app (browser)', () => {
     setState('hidden')
     setState('visible')
     expect([bg.mock.calls.length, fg.mock.calls.length]).toEqual([2, 1])
+  })
+})
+
+describe('the phone shell', () => {
+  type Marks = Record<string, unknown>
+  // What the shell's web view carries before any page script runs, and what the runtime leaves
+  // on the window once a plugin has loaded it in a browser. The runtime reads a custom shell once,
+  // when it starts, so only the others are put to it here.
+  it.each([
+    ['a browser', {}, 'web', false, 'web'],
+    ['a browser with the runtime loaded', { Capacitor: { getPlatform: () => 'web', isNativePlatform: () => false } }, 'web', false, 'web'],
+    ['a browser with other message handlers', { webkit: { messageHandlers: {} } }, 'web', false, 'web'],
+    ['Android', { androidBridge: { postMessage() {} }, Capacitor: { isNativePlatform: () => true } }, 'android', true, 'android'],
+    ['iOS', { webkit: { messageHandlers: { bridge: { postMessage() {} } } } }, 'ios', true, 'ios'],
+    ['a shell of another kind', { CapacitorCustomPlatform: { name: 'desktop' } }, 'desktop', true, 'web'],
+  ] as [string, Marks, string, boolean, string][])('tells %s as the runtime itself does', (where, marks, id, native, os) => {
+    const global = globalThis as unknown as Marks
+    const before = Object.fromEntries(Object.keys(marks).map((key) => [key, global[key]]))
+    Object.assign(global, marks)
+    try {
+      const win = globalThis as unknown as Window
+      expect([shellPlatform(win), isNative(win), osName(win)]).toEqual([id, native, os])
+      expect(createWebApp(win).getPlatform()).toBe(os)
+      expect(createWebSystem(win).getInfo().platform).toBe(os)
+      if (!('CapacitorCustomPlatform' in marks)) expect([Capacitor.getPlatform(), Capacitor.isNativePlatform()], where).toEqual([id, native])
+    } finally {
+      for (const [key, value] of Object.entries(before)) {
+        if (value === undefined) delete global[key]
+        else global[key] = value
+      }
+    }
+  })
+})
+
+describe('app (phone shell)', () => {
+  function shellWindow() {
+    return { androidBridge: {}, document, location: { href: '' }, open: vi.fn() } as unknown as Window & { open: ReturnType<typeof vi.fn> }
+  }
+
+  beforeEach(() => {
+    appPlugin.release()
+    appPlugin.live.clear()
+    vi.clearAllMocks()
+  })
+
+  it('hears the app come to the foreground and go to the background through the app plugin', async () => {
+    const app = createWebApp(shellWindow())
+    const fg = vi.fn()
+    const bg = vi.fn()
+    app.onForeground(fg)
+    app.onBackground(bg)
+    await settle()
+    expect(appPlugin.methods.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function))
+    appPlugin.setState(false)
+    appPlugin.setState(true)
+    expect([bg.mock.calls.length, fg.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['at once, before the plugin has loaded', undefined],
+    [
+      'while the listener is being added',
+      async () => {
+        appPlugin.hold()
+        await waitFor(() => appPlugin.methods.addListener.mock.calls.length > 0)
+      },
+    ],
+    ['once it listens', settle],
+  ])('stops listening when stopped %s', async (_when, until) => {
+    const app = createWebApp(shellWindow())
+    const fg = vi.fn()
+    const stop = app.onForeground(fg)
+    if (until) await until()
+    stop()
+    // An event between the stop and the removal reaching the shell is not heard either.
+    appPlugin.setState(true)
+    appPlugin.release()
+    await settle()
+    appPlugin.setState(true)
+    expect(fg).not.toHaveBeenCalled()
+    expect(appPlugin.live.size).toBe(0)
+  })
+
+  it.each([
+    [{ version: '1.3.0', build: '130' }, { version: '1.3.0', code: 130 }],
+    [{ version: '1.3.0', build: '' }, { version: '1.3.0', code: 0 }],
+  ])('gives the installed version %o', async (info, expected) => {
+    appPlugin.methods.getInfo.mockResolvedValue(info)
+    expect(await createWebApp(shellWindow()).getVersion()).toEqual(expected)
+  })
+
+  it('opens web pages in the in-app browser and other schemes through the system', async () => {
+    const win = shellWindow()
+    const app = createWebApp(win)
+    await app.openURL('https://example.com/a')
+    expect(openInApp).toHaveBeenCalledWith({ url: 'https://example.com/a' })
+    await app.openURL('taobao://item?id=1')
+    expect(win.location.href).toBe('taobao://item?id=1')
+    expect(openInApp).toHaveBeenCalledTimes(1)
+    expect(win.open).not.toHaveBeenCalled()
+  })
+
+  it('leaves the app on the phone only', async () => {
+    createWebApp(window).exit()
+    await settle()
+    expect(appPlugin.methods.exitApp).not.toHaveBeenCalled()
+    createWebApp(shellWindow()).exit()
+    await settle()
+    expect(appPlugin.methods.exitApp).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,6 +1,6 @@
 // System information, read afresh at each call so that a rotated or resized window reports its
 // new sizes.
-import { Capacitor } from '@capacitor/core'
+import { osName } from './native'
 
 export type OsName = 'android' | 'ios' | 'web'
 
@@ -97,11 +97,6 @@ export function createWebSystem(win: Window = window): SystemBridge {
     }
   }
 
-  function platformName(): OsName {
-    const p = Capacitor.getPlatform()
-    return p === 'android' || p === 'ios' ? p : 'web'
-  }
-
   return {
     getInfo() {
       const safeAreaInsets = insets()
@@ -113,7 +108,7 @@ export function createWebSystem(win: Window = window): SystemBridge {
         screenHeight: win.screen?.height || win.innerHeight,
         windowTop: 0,
         windowBottom: 0,
-        platform: platformName(),
+        platform: osName(win),
         model: modelOf(win.navigator.userAgent),
         deviceId: deviceId(),
         safeAreaInsets,

@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import svgLoader from 'vite-svg-loader'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
@@ -120,15 +121,20 @@ function firstPagePreload(): Plugin {
           if (page !== ENTRY_PAGE && own.length) table[page] = own.map(index)
         }
         if (files.length) {
-          // Kept as text and read only when the address names a page: the script costs next to nothing
-          // on a start without one.
-          const data = JSON.stringify(JSON.stringify({ files, table }))
+          // The table is data the browser does not run, read only when the address names a page: as a
+          // string inside the script it cost a start without one the parsing of all of it.
+          tags.push({
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'page-preloads' },
+            injectTo: 'head',
+            children: JSON.stringify({ files, table }).replace(/</g, '\\u003c'),
+          })
           tags.push({
             tag: 'script',
             injectTo: 'head',
             children:
               `(function(){var h=location.hash.replace(/^#/,'').split('?')[0];if(!h||h==='/')return;` +
-              `var d=JSON.parse(${data}),l=d.table[h]||[];` +
+              `var d=JSON.parse(document.getElementById('page-preloads').textContent),l=d.table[h]||[];` +
               `for(var i=0;i<l.length;i++){var e=document.createElement('link'),u=d.files[l[i]];` +
               `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
               `e.crossOrigin='';e.href=${JSON.stringify(base)}+u;document.head.appendChild(e)}})()`,
@@ -141,7 +147,7 @@ function firstPagePreload(): Plugin {
 }
 
 /**
- * The first screen as three files: the entry (`main.ts` alone), "app" with everything it imports,
+ * The first screen as two files beside the page's own: "app", the entry with everything it imports,
  * and "first-screen" with what the 广告 tab's page imports beyond that; the page itself stays its
  * own chunk. Split along the pages that share each piece, the tab's imports came as some twenty
  * small files, each compressed apart. Pages opened later import the pieces they share from these.
@@ -169,7 +175,6 @@ function firstScreenChunks() {
     }
     if (!groups) {
       const app = closure(main)
-      app.delete(main)
       const first = new Set([...closure(page)].filter((m) => m.split('?')[0] !== page && m !== main && !app.has(m)))
       groups = { app, first }
     }
@@ -213,7 +218,17 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [vueForI18n(), vue(), Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload()],
+    plugins: [
+      vueForI18n(),
+      vue(),
+      // An icon imported with "?component" is drawn inline: an <img> of an SVG is a document of its
+      // own, which the browser builds apart for every picture. Its ids get the file's prefix, so
+      // that two icons' gradients do not meet. A plain import stays the file's address.
+      svgLoader({
+        defaultImport: 'url',
+        svgoConfig: { plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'] },
+      }),
+      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload()],
     // The dev server bundles these up front: the kit's styles come through the component auto-import,
     // which the start-up scan cannot see, so a first `npm start` would otherwise reload mid-way.
     optimizeDeps: { include: ['vue-i18n', 'vant/es', ...vantStyles(), '@noble/ciphers/aes.js', 'dompurify'] },
@@ -229,7 +244,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
         // Each group takes only the modules it names: what else they import is already in one of them.
-        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }] } },
+        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screen', includeDependenciesRecursively: false }] } },
       },
       modulePreload: {
         // The phone web views and every browser the build targets preload modules themselves.

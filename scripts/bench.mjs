@@ -45,20 +45,22 @@ const gz = (file, dir) => gzipSync(readFileSync(path.join(dir, file))).length
 /** Entry = the entry chunk with everything it imports statically and what index.html preloads (what the first screen loads). */
 function sizes(b) {
   const manifest = JSON.parse(readFileSync(path.join(b.outDir, '.vite/manifest.json'), 'utf8'))
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]))
+  const html = readFileSync(path.join(b.outDir, 'index.html'), 'utf8')
+  // The entry is the module index.html runs (a chunk made of a named group has no entry record of its own).
+  const entryFile = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
   const js = new Set()
   const css = new Set()
-  const walk = (key) => {
-    const chunk = manifest[key]
-    if (!chunk || js.has(chunk.file)) return
-    js.add(chunk.file)
-    for (const c of chunk.css ?? []) css.add(c)
-    for (const k of chunk.imports ?? []) walk(k)
+  const walk = (file) => {
+    if (!file || js.has(file)) return
+    js.add(file)
+    const chunk = byFile.get(file)
+    for (const c of chunk?.css ?? []) css.add(c)
+    for (const k of chunk?.imports ?? []) walk(manifest[k]?.file)
   }
-  walk(entryKey)
+  walk(entryFile)
   // What index.html has the browser fetch beside the entry (the first page's preloaded chunks and
   // styles) is loaded by the first screen too, so it counts.
-  const html = readFileSync(path.join(b.outDir, 'index.html'), 'utf8')
   for (const [, rel, href] of html.matchAll(/<link[^>]*rel="(modulepreload|preload|stylesheet)"[^>]*href="\.?\/?([^"]+)"/g)) {
     if (href.endsWith('.js') && rel === 'modulepreload') js.add(href)
     else if (href.endsWith('.css')) css.add(href)

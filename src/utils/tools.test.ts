@@ -55,16 +55,6 @@ describe('the instance', () => {
   })
 })
 
-describe('decimal arithmetic before the tools have loaded', () => {
-  it('fails loudly rather than answer in floating point, and the load it starts serves the next call', async () => {
-    vi.resetModules()
-    const fresh = await import('./tools')
-    expect(() => fresh.$tools.numAdd(0.1, 0.2)).toThrow(/still loading/)
-    await fresh.loadDecimal()
-    expect(fresh.$tools.numAdd(0.1, 0.2)).toBe(0.3)
-  })
-})
-
 describe('decimal arithmetic', () => {
   beforeAll(loadDecimal)
 

@@ -4,7 +4,6 @@ import type { ComponentPublicInstance } from 'vue'
 import { platform } from '@/platform'
 import { navigator } from '@/runtime/navigator'
 import { buildUrl } from '@/runtime/url'
-import { $http } from '@/api/http'
 import { quorvsys } from '@/utils/quorvshop'
 import type * as Decimal from './decimal'
 
@@ -38,8 +37,6 @@ function exact(): typeof Decimal {
 }
 
 export const UPLOAD_PATH = '/api/common/upload'
-const UPLOAD_FAILED = '上传失败，请重试'
-const UPLOAD_TIMEOUT = 60000
 
 /** 1 push, 2 switch tab, 3 relaunch, 4 replace, 5 open in the system browser. */
 export type JumpMode = 0 | 1 | 2 | 3 | 4 | 5
@@ -48,27 +45,6 @@ export type OssKind = 'image' | 'video'
 
 const OSS_FIT = ['m_lfit', 'm_mfit', 'm_fill', 'm_fixed']
 const OSS_STEPS = ['auto-orient,1', 'interlace,1', 'format,png', 'quality,q_90', 'sharpen,50']
-
-function token(): string {
-  const t = platform.storage.get<string>('token')
-  return typeof t === 'string' ? t : t == null ? '' : String(t)
-}
-
-function shortToast(title: string) {
-  platform.ui.showToast({ title, icon: 'none' })
-}
-
-/** `data.fullurl` of an upload reply, with its `msg` for the toast when there is no URL. */
-function readUpload(text: string): { url?: string; msg?: string } {
-  try {
-    const body = JSON.parse(text)
-    const url = body?.data?.fullurl
-    if (typeof url === 'string' && url) return { url }
-    return { msg: typeof body?.msg === 'string' && body.msg ? body.msg : undefined }
-  } catch {
-    return {}
-  }
-}
 
 export class Tools {
   private static instance: Tools | undefined
@@ -126,61 +102,19 @@ export class Tools {
     )
   }
 
+  // Picking, uploading, downloading and saving files load with their first use.
+
   /**
    * Picks up to `count` images and uploads them side by side; `onUrl` gets each stored image's URL
    * as its upload finishes, so the order is that of finishing. Resolves once every upload is over.
    */
   async upload(path: string = UPLOAD_PATH, count = 1, onUrl: (url: string) => void): Promise<void> {
-    let files: { path: string; file: Blob; name: string }[]
-    try {
-      files = (await platform.media.chooseImage({ count })).files
-    } catch (e) {
-      // A cancelled pick is the user's choice: nothing to say.
-      console.log('chooseImage', e)
-      return
-    }
-    const target = $http.baseUrl + (path || UPLOAD_PATH)
-    await Promise.all(files.map((f) => this.sendFile(target, f, onUrl)))
+    return (await import('./transfers')).uploadImages(path, count, onUrl)
   }
 
   /** Picks one video and uploads it like `upload`. */
   async uploadVideo(path: string = UPLOAD_PATH, onUrl: (url: string) => void): Promise<void> {
-    let picked: { path: string; file: Blob; name: string }
-    try {
-      picked = await platform.media.chooseVideo()
-    } catch (e) {
-      console.log('chooseVideo', e)
-      shortToast('取消上传')
-      return
-    }
-    await this.sendFile($http.baseUrl + (path || UPLOAD_PATH), picked, onUrl)
-  }
-
-  private async sendFile(url: string, f: { path: string; file: Blob; name: string }, onUrl: (url: string) => void): Promise<void> {
-    let reply: { status: number; text: string }
-    try {
-      reply = await platform.http.upload({
-        url,
-        file: f.file,
-        name: 'file',
-        fileName: f.name,
-        formData: { file: f.path },
-        headers: { token: token() },
-        timeout: UPLOAD_TIMEOUT,
-      })
-    } catch (e) {
-      console.log('upload failed', e)
-      shortToast(UPLOAD_FAILED)
-      return
-    }
-    const { url: stored, msg } = readUpload(reply.text)
-    if (stored) {
-      console.log('uploaded', stored)
-      onUrl(stored)
-    } else {
-      // A reply without a URL stored nothing: say so rather than leave the user waiting.
-      shortToast(msg ?? UPLOAD_FAILED)
-    }
+    return (await import('./transfers')).uploadVideo(path, onUrl)
   }
 
   /**
@@ -230,44 +164,12 @@ export class Tools {
 
   /** Downloads a video and saves it to the photo album. */
   async saveVideoToPhotosAlbum(url: string): Promise<void> {
-    platform.ui.showLoading({ title: '保存中...' })
-    try {
-      const res = await platform.http.download({ url })
-      platform.ui.hideLoading()
-      if (res.status !== 200) {
-        shortToast('保存失败，请稍后重试')
-        return
-      }
-      await platform.media.saveVideoToPhotosAlbum(res.blob)
-      shortToast('保存成功')
-    } catch (e) {
-      console.log('saveVideo failed', e)
-      platform.ui.hideLoading()
-      shortToast('保存失败')
-    }
+    return (await import('./transfers')).saveVideo(url)
   }
 
   /** Downloads an image and saves it to the photo album. */
   async downloadImg(url: string): Promise<void> {
-    let res: { status: number; blob: Blob }
-    try {
-      res = await platform.http.download({ url })
-    } catch (e) {
-      console.log('download failed', e)
-      shortToast('保存失败，请稍后重试')
-      return
-    }
-    if (res.status !== 200) {
-      shortToast('保存失败，请稍后重试')
-      return
-    }
-    try {
-      await platform.media.saveImageToPhotosAlbum(res.blob)
-      shortToast('保存成功')
-    } catch (e) {
-      console.log('saveImage failed', e)
-      shortToast('保存失败')
-    }
+    return (await import('./transfers')).saveImage(url)
   }
 
   /**

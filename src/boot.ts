@@ -7,6 +7,7 @@ import { settings } from '@/settings'
 import { navigator, setQuitHandler } from '@/runtime/navigator'
 import { appEnteredBackground, appEnteredForeground } from '@/runtime/lifecycle'
 import { initialUrl, startHistorySync } from '@/runtime/history'
+import { afterPaint } from '@/runtime/paint'
 
 /** The launch hook: a launch advertisement task, when the service names one, opens over the entry tab. */
 export async function onLaunch(): Promise<void> {
@@ -40,7 +41,8 @@ export function boot(options: BootOptions = {}) {
   const { history = true, splash = true, launch = true } = options
   setQuitHandler(() => platform.app.exit())
   navigator.start(options.url ?? (history ? initialUrl() : undefined))
-  if (history) startHistorySync()
+  // The address follows once the first frame is up: the first paint need not wait for the history writes.
+  if (history) afterPaint(() => startHistorySync())
   platform.app.onForeground(() => {
     onAppShow()
     appEnteredForeground()

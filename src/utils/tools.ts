@@ -38,6 +38,12 @@ function exact(): typeof Decimal {
 
 export const UPLOAD_PATH = '/api/common/upload'
 
+/** The same promise, marked as handled: its failure is read later, once the code that reads it has loaded. */
+function held<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => {})
+  return promise
+}
+
 /** 1 push, 2 switch tab, 3 relaunch, 4 replace, 5 open in the system browser. */
 export type JumpMode = 0 | 1 | 2 | 3 | 4 | 5
 
@@ -102,19 +108,22 @@ export class Tools {
     )
   }
 
-  // Picking, uploading, downloading and saving files load with their first use.
+  // Uploading, downloading and saving files load with their first use; the picker is asked at once,
+  // inside the tap that wants it, and its answer waits for them.
 
   /**
    * Picks up to `count` images and uploads them side by side; `onUrl` gets each stored image's URL
    * as its upload finishes, so the order is that of finishing. Resolves once every upload is over.
    */
   async upload(path: string = UPLOAD_PATH, count = 1, onUrl: (url: string) => void): Promise<void> {
-    return (await import('./transfers')).uploadImages(path, count, onUrl)
+    const picking = held(platform.media.chooseImage({ count }))
+    return (await import('./transfers')).uploadImages(path, picking, onUrl)
   }
 
   /** Picks one video and uploads it like `upload`. */
   async uploadVideo(path: string = UPLOAD_PATH, onUrl: (url: string) => void): Promise<void> {
-    return (await import('./transfers')).uploadVideo(path, onUrl)
+    const picking = held(platform.media.chooseVideo())
+    return (await import('./transfers')).uploadVideo(path, picking, onUrl)
   }
 
   /**

@@ -4,6 +4,8 @@ import { platform } from '@/platform'
 import { $http } from '@/api/http'
 import { UPLOAD_PATH } from './tools'
 
+type Picked = { path: string; file: Blob; name: string }
+
 const UPLOAD_FAILED = '上传失败，请重试'
 const UPLOAD_TIMEOUT = 60000
 
@@ -29,13 +31,13 @@ function readUpload(text: string): { url?: string; msg?: string } {
 }
 
 /**
- * Picks up to `count` images and uploads them side by side; `onUrl` gets each stored image's URL
- * as its upload finishes, so the order is that of finishing. Resolves once every upload is over.
+ * Uploads the picked images side by side; `onUrl` gets each stored image's URL as its upload
+ * finishes, so the order is that of finishing. Resolves once every upload is over.
  */
-export async function uploadImages(path: string, count: number, onUrl: (url: string) => void): Promise<void> {
-  let files: { path: string; file: Blob; name: string }[]
+export async function uploadImages(path: string, picking: Promise<{ files: Picked[] }>, onUrl: (url: string) => void): Promise<void> {
+  let files: Picked[]
   try {
-    files = (await platform.media.chooseImage({ count })).files
+    files = (await picking).files
   } catch (e) {
     // A cancelled pick is the user's choice: nothing to say.
     console.log('chooseImage', e)
@@ -45,11 +47,11 @@ export async function uploadImages(path: string, count: number, onUrl: (url: str
   await Promise.all(files.map((f) => sendFile(target, f, onUrl)))
 }
 
-/** Picks one video and uploads it like `upload`. */
-export async function uploadVideo(path: string, onUrl: (url: string) => void): Promise<void> {
-  let picked: { path: string; file: Blob; name: string }
+/** Uploads the picked video like the images. */
+export async function uploadVideo(path: string, picking: Promise<Picked>, onUrl: (url: string) => void): Promise<void> {
+  let picked: Picked
   try {
-    picked = await platform.media.chooseVideo()
+    picked = await picking
   } catch (e) {
     console.log('chooseVideo', e)
     shortToast('取消上传')
@@ -58,7 +60,7 @@ export async function uploadVideo(path: string, onUrl: (url: string) => void): P
   await sendFile($http.baseUrl + (path || UPLOAD_PATH), picked, onUrl)
 }
 
-async function sendFile(url: string, f: { path: string; file: Blob; name: string }, onUrl: (url: string) => void): Promise<void> {
+async function sendFile(url: string, f: Picked, onUrl: (url: string) => void): Promise<void> {
   let reply: { status: number; text: string }
   try {
     reply = await platform.http.upload({

@@ -183,6 +183,39 @@ function firstScreenChunks() {
 }
 
 /**
+ * Marks the first screen's files for eager compiling: the browser compiles a file that starts with
+ * this comment as it streams in, off the main thread, instead of each function when first called.
+ * Every function of these files runs at start, or nearly. Browsers that do not know the hint read a
+ * comment. It has to be the file's first line, so it goes in after the build has added its own.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  const hinted = (chunk: Rollup.OutputChunk) =>
+    chunk.name === 'app' || chunk.name === 'first-screen' || (chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(`/src${ENTRY_PAGE}.vue`))
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !hinted(chunk)) continue
+          chunk.code = HINT + chunk.code
+          // One more line at the top: every mapping moves down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          const mapFile = bundle[chunk.fileName + '.map']
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source)
+            map.mappings = ';' + map.mappings
+            mapFile.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
+}
+
+/**
  * Test files run in parallel, one worker per core but one (the runner's own), as far as the memory
  * gives each worker a gigabyte: a page test boots the whole app. VITEST_MAX_WORKERS overrides it.
  */
@@ -228,7 +261,7 @@ export default defineConfig(({ mode }) => {
         defaultImport: 'url',
         svgoConfig: { plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'] },
       }),
-      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload()],
+      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload(), compileHints()],
     // The dev server bundles these up front: the kit's styles come through the component auto-import,
     // which the start-up scan cannot see, so a first `npm start` would otherwise reload mid-way.
     optimizeDeps: { include: ['vue-i18n', 'vant/es', ...vantStyles(), '@noble/ciphers/aes.js', 'dompurify'] },

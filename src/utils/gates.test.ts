@@ -9,7 +9,8 @@ import { DEMO_TOKEN, findUser, wechatCodeFor } from '@demo/state'
 import PayPasswordPopup from '@/components/PayPasswordPopup.vue'
 import { overridePages } from '@/routes'
 import { $http, type HttpCall, type Outcome } from '@/api/http'
-import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, usePayPassword, wechatGate, type PayPassword, type PayPasswordField } from './gates'
+import { bindWX, getPayList, getUserInfo, isBindWX, isHavePwd, isVerified, realNameGate, signOut, wechatGate } from './gates'
+import { usePayPassword, type PayPassword, type PayPasswordField } from './payPassword'
 
 useDemoServer()
 

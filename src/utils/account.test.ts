@@ -7,20 +7,8 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { settle } from '@/testing/harness'
 import { useDemoServer, demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
-import {
-  checkInviteCode,
-  checkMobile,
-  completeSignIn,
-  contrastPassword,
-  getToken,
-  inviteCodeRequired,
-  isMobile,
-  isSignedIn,
-  readUserInfo,
-  requireSignIn,
-  useImgCode,
-  useSmsCode,
-} from './account'
+import { getToken, isSignedIn, readUserInfo, requireSignIn } from './account'
+import { checkInviteCode, checkMobile, completeSignIn, contrastPassword, inviteCodeRequired, isMobile, useImgCode, useSmsCode } from './signInForms'
 
 useDemoServer()
 

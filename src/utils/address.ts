@@ -1,7 +1,7 @@
 // Shipping addresses: the record the service keeps, the default handed to the order page under
 // "myAddress", and the form's checks.
 import { platform } from '@/platform'
-import { isMobile } from '@/utils/account'
+import { isMobile } from '@/utils/signInForms'
 import { isRecord, recordsOf } from '@/utils/records'
 
 export interface ShippingAddress {

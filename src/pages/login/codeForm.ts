@@ -4,7 +4,8 @@
 import { ref } from 'vue'
 import { $http, createLatch, type ApiReply, type Latch } from '@/api/http'
 import { $tools } from '@/utils/tools'
-import { HOME_TAB, checkInviteCode, checkMobile, completeSignIn, contrastPassword, toast, useImgCode, useSmsCode } from '@/utils/account'
+import { HOME_TAB, toast } from '@/utils/account'
+import { checkInviteCode, checkMobile, completeSignIn, contrastPassword, useImgCode, useSmsCode } from '@/utils/signInForms'
 
 /** The `event` of `/sms/send` for each form. */
 export type SmsEvent = 'acclogin' | 'wxlogin' | 'register' | 'changepwd'

@@ -3,6 +3,7 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { version as declared } from '../../app.declarations.json'
 import { isNative, osName } from './native'
+import { loadOnce } from './lazy'
 import type { OsName } from './system'
 
 export interface AppFailure {
@@ -64,14 +65,8 @@ function fail(errMsg: string): AppFailure {
 
 // The module, not the plugin itself, travels through promises: a plugin answers every property
 // as a method, `then` included, so a promise resolved with one would call it.
-let appModule: Promise<typeof import('@capacitor/app')> | undefined
-function appPlugin() {
-  appModule ??= import('@capacitor/app').catch((err: unknown) => {
-    appModule = undefined
-    throw err
-  })
-  return appModule
-}
+const appModule = loadOnce(() => import('@capacitor/app'))
+const appPlugin = appModule.load
 
 export function createWebApp(win: Window = window): AppBridge {
   const native = () => isNative(win)

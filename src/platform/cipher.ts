@@ -3,32 +3,17 @@
 // must be there before the first use: the start-up loads it when the app is idle after the first
 // screen (`loadCipher`), long before a person can reach anything that enciphers.
 import type { AesBridge } from './aes'
+import { loadOnce } from './lazy'
 
-let loaded: AesBridge | undefined
-let loading: Promise<AesBridge> | undefined
+const cipher = loadOnce(() => import('./aes').then((m) => m.createWebAes()))
 
 /** Loads the cipher (once); a failed load is tried again on the next call. */
-export function loadCipher(): Promise<AesBridge> {
-  loading ??= import('./aes').then(
-    (m) => (loaded = m.createWebAes()),
-    (err: unknown) => {
-      loading = undefined
-      throw err
-    },
-  )
-  return loading
-}
-
-function cipher(): AesBridge {
-  if (loaded) return loaded
-  // Cannot wait here: the call fails loudly, and the load it starts serves the next one.
-  loadCipher().catch(() => {})
-  throw new Error('the payload cipher is still loading')
-}
+export const loadCipher = cipher.load
 
 export function createLazyAes(): AesBridge {
+  // Cannot wait here: a call before the load fails loudly.
   return {
-    encrypt: (text, key) => cipher().encrypt(text, key),
-    decrypt: (base64, key) => cipher().decrypt(base64, key),
+    encrypt: (text, key) => cipher.now('the payload cipher').encrypt(text, key),
+    decrypt: (base64, key) => cipher.now('the payload cipher').decrypt(base64, key),
   }
 }

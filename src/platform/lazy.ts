@@ -22,6 +22,45 @@ export type LoadPlan<T> = {
     : never
 }
 
+/** Something loaded on demand, once. */
+export interface Once<T> {
+  /** Loads it (once); a failed load is tried again on the next call. */
+  load(): Promise<T>
+  /** What has loaded, or undefined before. */
+  readonly value: T | undefined
+  /**
+   * What has loaded, for callers that cannot wait: before the load has finished the call fails
+   * loudly ("<what> is still loading"), and the load it starts serves the next call.
+   */
+  now(what: string): T
+}
+
+export function loadOnce<T>(load: () => Promise<T>): Once<T> {
+  let value: T | undefined
+  let loading: Promise<T> | undefined
+  const once: Once<T> = {
+    load() {
+      loading ??= load().then(
+        (loaded) => (value = loaded),
+        (err: unknown) => {
+          loading = undefined
+          throw err
+        },
+      )
+      return loading
+    },
+    get value() {
+      return value
+    },
+    now(what) {
+      if (value !== undefined) return value
+      once.load().catch(() => {})
+      throw new Error(`${what} is still loading`)
+    },
+  }
+  return once
+}
+
 export interface LazyBridge<T> {
   bridge: T
   /** Loads the implementation now (the first waiting call does so by itself). */
@@ -38,26 +77,14 @@ function reason(err: unknown): string {
  * and the next call tries again.
  */
 export function lazyBridge<T extends object>(load: () => Promise<T>, plan: LoadPlan<T>): LazyBridge<T> {
-  let impl: T | undefined
-  let loading: Promise<T> | undefined
+  const impl = loadOnce(load)
   // Calls still waiting for their turn: until they have run, a new call queues behind them, even
   // once the implementation is there (a hide must not overtake the show made before it).
   let waiting = 0
 
-  function ensure(): Promise<T> {
-    loading ??= load().then(
-      (loaded) => (impl = loaded),
-      (err: unknown) => {
-        loading = undefined
-        throw err
-      },
-    )
-    return loading
-  }
-
   function later(key: string, args: unknown[]): Promise<unknown> {
     waiting++
-    return ensure().then(
+    return impl.load().then(
       (loaded) => {
         waiting--
         return (loaded[key as keyof T] as AnyMethod)(...args)
@@ -72,13 +99,14 @@ export function lazyBridge<T extends object>(load: () => Promise<T>, plan: LoadP
   const bridge = {} as Record<string, AnyMethod>
   for (const [key, before] of Object.entries(plan) as [string, typeof WAIT | typeof QUEUE | AnyMethod][]) {
     bridge[key] = (...args: unknown[]) => {
-      if (impl && !waiting) return (impl[key as keyof T] as AnyMethod)(...args)
+      const loaded = impl.value
+      if (loaded && !waiting) return (loaded[key as keyof T] as AnyMethod)(...args)
       if (before === WAIT) return later(key, args)
       // Nobody hears the answer of a queued call: a failure goes to the console.
       if (before === QUEUE) return void later(key, args).catch((err: unknown) => console.error(err))
       // A method that answers at once answers from the implementation as soon as it is there.
-      return impl ? (impl[key as keyof T] as AnyMethod)(...args) : before(...args)
+      return loaded ? (loaded[key as keyof T] as AnyMethod)(...args) : before(...args)
     }
   }
-  return { bridge: bridge as T, load: ensure }
+  return { bridge: bridge as T, load: impl.load }
 }

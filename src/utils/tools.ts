@@ -2,6 +2,7 @@
 // arithmetic, image-processing URLs and a few phone helpers).
 import type { ComponentPublicInstance } from 'vue'
 import { platform } from '@/platform'
+import { loadOnce } from '@/platform/lazy'
 import { navigator } from '@/runtime/navigator'
 import { buildUrl } from '@/runtime/url'
 import { quorvsys } from '@/utils/quorvshop'
@@ -14,27 +15,13 @@ export type { NumInput } from './decimal'
 // amount. They answer at once, so they must be there before the first use: every page but the
 // entry tab loads with them (the page table waits for them), and the entry tab's one amount sits in
 // a popup that loads with them too.
-let decimal: typeof Decimal | undefined
-let decimalLoading: Promise<typeof Decimal> | undefined
+const decimal = loadOnce(() => import('./decimal'))
 
 /** Loads the decimal tools (once); a failed load is tried again on the next call. */
-export function loadDecimal(): Promise<typeof Decimal> {
-  decimalLoading ??= import('./decimal').then(
-    (m) => (decimal = m),
-    (err: unknown) => {
-      decimalLoading = undefined
-      throw err
-    },
-  )
-  return decimalLoading
-}
+export const loadDecimal = decimal.load
 
-function exact(): typeof Decimal {
-  if (decimal) return decimal
-  // Cannot wait here: the call fails loudly, and the load it starts serves the next one.
-  loadDecimal().catch(() => {})
-  throw new Error('the decimal tools are still loading')
-}
+// Cannot wait here: a call before the load fails loudly rather than answer in floating point.
+const exact = () => decimal.now('the decimal tools')
 
 export const UPLOAD_PATH = '/api/common/upload'
 

@@ -40,11 +40,8 @@ describe('loading and showing', () => {
   it('signed in: loads the configuration, tiles, badges and profile, and stores what others read', async () => {
     const app = await openTab({ storage: { userInfo: { id: 2, openid: 'demo-openid-2' } } })
     await vi.waitFor(() => expect(app.pageText()).toContain('我的银豆(个)'))
-    // The version check goes out once its code has loaded, a little after the rest.
-    await vi.waitFor(async () => {
-      const sent = await paths(app)
-      for (const p of [...LOAD_PATHS, ...SIGNED_IN_SHOW, ...EVERY_SHOW, '/qnvt/user/refresh']) expect(sent).toContain(p)
-    })
+    const sent = await paths(app)
+    for (const p of [...LOAD_PATHS, ...SIGNED_IN_SHOW, ...EVERY_SHOW, '/qnvt/user/refresh']) expect(sent).toContain(p)
     const s = app.fake.storage
     expect(s.get('config')).toMatchObject({ ad_swith: 1, ad_trans_num: 150 })
     expect(s.get('ad_trans_num')).toBe(150)

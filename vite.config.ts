@@ -300,6 +300,9 @@ export default defineConfig(({ mode }) => {
       retry: process.env.CI ? 1 : 0,
       server: { deps: { inline: ['vant', /@vant\//] } },
       maxWorkers: testWorkers(),
+      // The app logs as it runs ("App Show" at every foreground); a passing test's console stays
+      // out of the report, a failing one's is shown with it.
+      silent: 'passed-only',
       // CI adds a JSON report for its totals (VITEST_JSON_OUTPUT_FILE names the file).
       ...(process.env.VITEST_JSON_OUTPUT_FILE
         ? { reporters: ['default', 'json'], outputFile: { json: process.env.VITEST_JSON_OUTPUT_FILE } }

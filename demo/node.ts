@@ -1,17 +1,24 @@
 // The demo service for tests that run in Node (page tests, service tests).
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { UnhandledRequestCallback } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { settings } from '@/settings'
 import { handlers } from './handlers'
 import { resetDemoState } from './state'
 
-export const demoServer = setupServer(...handlers)
+// Last of all: a service request that no handler answers is a fault of the test or of the demo. It
+// fails as a network error here, so it never goes out to look the service's host up; requests to
+// other hosts pass.
+const unanswered = settings.serviceOrigin
+  ? [
+      http.all(`${settings.serviceOrigin}/*`, ({ request }) => {
+        console.error(`demo service: nothing answers ${request.method} ${request.url}`)
+        return HttpResponse.error()
+      }),
+    ]
+  : []
 
-/** A request to the service that no handler answers is a fault of the test or of the demo; others pass. */
-export const onUnhandledRequest: UnhandledRequestCallback = (request, print) => {
-  if (settings.serviceOrigin && request.url.startsWith(settings.serviceOrigin + '/')) print.error()
-}
+export const demoServer = setupServer(...handlers, ...unanswered)
 
 /**
  * Runs the demo service around the tests of the calling file: listening before the first, back to
@@ -19,7 +26,7 @@ export const onUnhandledRequest: UnhandledRequestCallback = (request, print) => 
  * changes stay within one test), closed after the last.
  */
 export function useDemoServer(): typeof demoServer {
-  beforeAll(() => demoServer.listen({ onUnhandledRequest }))
+  beforeAll(() => demoServer.listen({ onUnhandledRequest: 'bypass' }))
   afterEach(() => {
     demoServer.resetHandlers()
     resetDemoState()

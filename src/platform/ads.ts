@@ -209,7 +209,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsBridge {
     showSplash({ adpid }) {
       // Without a splash slot there is nothing to show.
       if (!adpid) return Promise.resolve()
-      return import('./splash').then(({ mountSplash }) => new Promise<void>((resolve) => mountSplash(resolve)))
+      return import('./splash').then(({ mountSplash }) => new Promise<void>((resolve) => mountSplash(resolve, SPLASH_DURATION)))
     },
     async loadBanner({ adpid }) {
       if (!(adpid ?? '').trim()) throw { ...EMPTY_ADPID_ERROR }

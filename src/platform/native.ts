@@ -4,7 +4,8 @@
 // shell of another kind names itself on `CapacitorCustomPlatform`. These are read exactly as the
 // runtime's own getPlatform() and isNativePlatform() read them, so both always agree, also once a
 // plugin has brought the runtime in.
-import type { OsName } from './system'
+
+export type OsName = 'android' | 'ios' | 'web'
 
 interface ShellWindow {
   CapacitorCustomPlatform?: { name?: string } | null

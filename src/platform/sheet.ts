@@ -5,7 +5,36 @@ import { Popup, Field, Button } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/field/style'
 import 'vant/es/button/style'
-import type { SheetOptions, SheetResult } from './ui'
+
+export interface SheetField {
+  key: string
+  label?: string
+  placeholder?: string
+  value?: string
+  /** A primary action stays disabled while a required field is blank. */
+  required?: boolean
+  multiline?: boolean
+}
+
+export interface SheetAction {
+  key: string
+  text: string
+  primary?: boolean
+}
+
+export interface SheetOptions {
+  title: string
+  message?: string
+  fields?: SheetField[]
+  /** One "确定" button when unset. */
+  actions?: SheetAction[]
+}
+
+export interface SheetResult {
+  /** The key of the tapped action, or 'cancel' when the sheet was closed. */
+  action: string
+  values: Record<string, string>
+}
 
 const PlatformSheet = defineComponent({
   name: 'PlatformSheet',

@@ -2,15 +2,15 @@
 // shows at start-up, and it should not bring the other advertisements' overlays with it.
 import { defineComponent, h, onBeforeUnmount, type PropType } from 'vue'
 import { closeStyle, colors, mountStandIn, overlayStyle, tagStyle } from './standin'
-import { SPLASH_DURATION } from './ads'
 
 const SplashOverlay = defineComponent({
   name: 'StandInSplash',
   props: {
     onDone: { type: Function as PropType<() => void>, required: true },
+    duration: { type: Number, required: true },
   },
   setup(props) {
-    const timer = setTimeout(() => props.onDone(), SPLASH_DURATION)
+    const timer = setTimeout(() => props.onDone(), props.duration)
     onBeforeUnmount(() => clearTimeout(timer))
     return () =>
       h('div', { class: 'standin-splash', style: { ...overlayStyle, background: `linear-gradient(180deg, ${colors.sheet}, ${colors.page})` }, role: 'dialog', 'aria-label': '开屏广告' }, [
@@ -21,9 +21,10 @@ const SplashOverlay = defineComponent({
   },
 })
 
-/** Shows the splash until it is skipped or has timed out; then removes it and calls `onDone`. */
-export function mountSplash(onDone: () => void): void {
+/** Shows the splash until it is skipped or `duration` ms have passed; then removes it and calls `onDone`. */
+export function mountSplash(onDone: () => void, duration: number): void {
   const remove = mountStandIn(SplashOverlay, {
+    duration,
     onDone() {
       remove()
       onDone()

@@ -1,8 +1,8 @@
 // System information, read afresh at each call so that a rotated or resized window reports its
 // new sizes.
-import { osName } from './native'
+import { osName, type OsName } from './native'
 
-export type OsName = 'android' | 'ios' | 'web'
+export type { OsName }
 
 export interface SafeAreaInsets {
   top: number

@@ -3,6 +3,7 @@
 import { showToast, closeToast, showLoadingToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import type { SheetOptions, SheetResult } from './sheet'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -79,35 +80,7 @@ export function closeAllToasts(): void {
   closeToast(true)
 }
 
-export interface SheetField {
-  key: string
-  label?: string
-  placeholder?: string
-  value?: string
-  /** A primary action stays disabled while a required field is blank. */
-  required?: boolean
-  multiline?: boolean
-}
-
-export interface SheetAction {
-  key: string
-  text: string
-  primary?: boolean
-}
-
-export interface SheetOptions {
-  title: string
-  message?: string
-  fields?: SheetField[]
-  /** One "确定" button when unset. */
-  actions?: SheetAction[]
-}
-
-export interface SheetResult {
-  /** The key of the tapped action, or 'cancel' when the sheet was closed. */
-  action: string
-  values: Record<string, string>
-}
+export type { SheetAction, SheetField, SheetOptions, SheetResult } from './sheet'
 
 /**
  * Asks the user in a bottom sheet: the web stand-ins of the phone's own pickers and SDK screens

@@ -1,6 +1,6 @@
 // What the app does once mounted: shows the entry page (or the page a link names), keeps the
 // address bar in step, runs the launch hook and follows the app to the foreground and back.
-import { $http, isSuccess } from '@/api/http'
+import { $http, isSuccess, onUnauthorized } from '@/api/http'
 import { $tools } from '@/utils/tools'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
@@ -8,6 +8,8 @@ import { navigator, setQuitHandler } from '@/runtime/navigator'
 import { appEnteredBackground, appEnteredForeground } from '@/runtime/lifecycle'
 import { initialUrl, startHistorySync } from '@/runtime/history'
 import { afterPaint } from '@/runtime/paint'
+
+const LOGIN_PAGE = '/pages/login/index'
 
 /** The launch hook: a launch advertisement task, when the service names one, opens over the entry tab. */
 export async function onLaunch(): Promise<void> {
@@ -40,6 +42,7 @@ export interface BootOptions {
 export function boot(options: BootOptions = {}) {
   const { history = true, splash = true, launch = true } = options
   setQuitHandler(() => platform.app.exit())
+  onUnauthorized(() => navigator.push(LOGIN_PAGE))
   navigator.start(options.url ?? (history ? initialUrl() : undefined))
   // The address follows once the first frame is up: the first paint need not wait for the history writes.
   if (history) afterPaint(() => startHistorySync())

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse, delay } from 'msw'
 import { createCipheriv } from 'node:crypto'
@@ -50,7 +50,7 @@ let api: Api
 let toasts: ToastOptions[]
 let order: string[]
 let storage: StorageBridge
-let push: MockInstance
+let push: Mock<() => void>
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
@@ -75,9 +75,9 @@ beforeEach(async () => {
   }
   const { installPlatform } = await import('@/platform')
   installPlatform({ ui, storage, http: createWebHttp(), aes: createWebAes() })
-  const { navigator } = await import('@/runtime/navigator')
-  push = vi.spyOn(navigator, 'push').mockReturnValue(true)
   api = await import('./http')
+  push = vi.fn()
+  api.onUnauthorized(push)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -304,12 +304,11 @@ describe('de-duplication of identical posts', () => {
 })
 
 describe('login redirect guard', () => {
-  it('pushes the login page at most once in 3000 ms; the callers get no answer and no toast', async () => {
+  it('calls for the login page at most once in 3000 ms; the callers get no answer and no toast', async () => {
     serve('/x', () => HttpResponse.json({ code: 401, msg: '请登录' }))
     const burst = [api.$http.post('/x', { a: 1 }), api.$http.get('/x'), api.$http.post('/x', { a: 2 })]
     expect(await Promise.all(burst.map((c) => c.ended))).toEqual(['unauthorized', 'unauthorized', 'unauthorized'])
     expect(push).toHaveBeenCalledTimes(1)
-    expect(push).toHaveBeenCalledWith('/pages/login/index')
     for (const c of burst) expect(await hasSettled(c)).toBe(false)
     expect(toasts).toEqual([])
 

@@ -4,7 +4,6 @@
 import { shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpMethod } from '@/platform/http'
-import { navigator } from '@/runtime/navigator'
 import { settings } from '@/settings'
 
 export type ApiReply<T = any> = { code: number | string; msg?: string; data: T; total?: number; [k: string]: any }
@@ -18,7 +17,6 @@ export type Body = Record<string, any> | string | null | undefined
 
 const FAILURE_TEXT = '接口出现异常'
 const BUSY_TEXT = '当前访问人数过多，请稍后重试'
-const LOGIN_PAGE = '/pages/login/index'
 const GUARD_MS = 3000
 
 /** Code 1 is success, whether the service sends it as a number or as text. */
@@ -76,7 +74,14 @@ function toast(title: string, duration?: number) {
   platform.ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
 }
 
-// Module-wide: any number of 401 replies within the window bring one login page.
+let unauthorized: () => void = () => {}
+
+/** What a 401 reply brings: start-up wires it to the sign-in page. */
+export function onUnauthorized(handler: () => void): void {
+  unauthorized = handler
+}
+
+// Module-wide: any number of 401 replies within the window call the handler once.
 let guardOpen = true
 function loginRedirect() {
   if (!guardOpen) return
@@ -84,7 +89,7 @@ function loginRedirect() {
   setTimeout(() => {
     guardOpen = true
   }, GUARD_MS)
-  navigator.push(LOGIN_PAGE)
+  unauthorized()
 }
 
 /**

@@ -104,13 +104,13 @@ export class Tools {
    */
   async upload(path: string = UPLOAD_PATH, count = 1, onUrl: (url: string) => void): Promise<void> {
     const picking = held(platform.media.chooseImage({ count }))
-    return (await import('./transfers')).uploadImages(path, picking, onUrl)
+    return (await import('./transfers')).uploadImages(path || UPLOAD_PATH, picking, onUrl)
   }
 
   /** Picks one video and uploads it like `upload`. */
   async uploadVideo(path: string = UPLOAD_PATH, onUrl: (url: string) => void): Promise<void> {
     const picking = held(platform.media.chooseVideo())
-    return (await import('./transfers')).uploadVideo(path, picking, onUrl)
+    return (await import('./transfers')).uploadVideo(path || UPLOAD_PATH, picking, onUrl)
   }
 
   /**

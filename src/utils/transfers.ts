@@ -2,7 +2,6 @@
 // or a video into the photo album. Loaded with the first of them.
 import { platform } from '@/platform'
 import { $http } from '@/api/http'
-import { UPLOAD_PATH } from './tools'
 
 type Picked = { path: string; file: Blob; name: string }
 
@@ -43,7 +42,7 @@ export async function uploadImages(path: string, picking: Promise<{ files: Picke
     console.log('chooseImage', e)
     return
   }
-  const target = $http.baseUrl + (path || UPLOAD_PATH)
+  const target = $http.baseUrl + path
   await Promise.all(files.map((f) => sendFile(target, f, onUrl)))
 }
 
@@ -57,7 +56,7 @@ export async function uploadVideo(path: string, picking: Promise<Picked>, onUrl:
     shortToast('取消上传')
     return
   }
-  await sendFile($http.baseUrl + (path || UPLOAD_PATH), picked, onUrl)
+  await sendFile($http.baseUrl + path, picked, onUrl)
 }
 
 async function sendFile(url: string, f: Picked, onUrl: (url: string) => void): Promise<void> {

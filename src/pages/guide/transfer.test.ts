@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import { bootApp, type Harness } from '@/testing/harness'
 import { answer, holdReply } from '@/testing/replies'
-import { useDemoServer } from '@demo/node'
+import { demoServer, useDemoServer } from '@demo/node'
+import { api } from '@demo/envelope'
 import { DEMO_TOKEN } from '@demo/state'
 
 useDemoServer()
@@ -117,6 +119,83 @@ describe('converting', () => {
     else expect(held()).toMatch(link)
     expect(state()).toBe('转链成功')
     expect(titles(app).slice(1)).toEqual(toasts)
+  })
+})
+
+describe('converting while a conversion is out', () => {
+  /** Converts on either tab into `<tab>:<link>`; each reply waits until the test lets that tab's go. */
+  function holdConversions() {
+    const gates = new Map<number, () => void>()
+    const waiting = new Map<number, Promise<void>>()
+    for (const type of [1, 2]) waiting.set(type, new Promise<void>((r) => gates.set(type, r)))
+    demoServer.use(
+      http.post(api(RATES), async ({ request }) => {
+        const { id, type } = (await request.json()) as { id: string; type: number }
+        await waiting.get(type)
+        return HttpResponse.json({ code: 1, msg: '', data: { code: 200, url: `${type}:${id}` } })
+      }),
+    )
+    return (type: number) => gates.get(type)!()
+  }
+
+  async function holding(app: Harness) {
+    await paste(app)
+    await vi.waitFor(() => expect(held()).toBe(DOUYIN_LINK))
+  }
+
+  it('a tap under the other tab is sent; the first tab\'s late reply leaves the page as the second filled it', async () => {
+    answer(CLIPBOARD, { ret_code: 200, info: DOUYIN_LINK })
+    const release = holdConversions()
+    const app = await openTransfer()
+    await holding(app)
+    await app.tap('.transfer__convert')
+    await chooseTab(app, '快手')
+    await app.tap('.transfer__convert')
+    await vi.waitFor(async () =>
+      expect(await bodies(app, RATES)).toEqual([
+        { id: DOUYIN_LINK, type: 1 },
+        { id: DOUYIN_LINK, type: 2 },
+      ]),
+    )
+    release(2)
+    await vi.waitFor(() => expect(held()).toBe('2:' + DOUYIN_LINK))
+    release(1)
+    await app.settle()
+    expect(held()).toBe('2:' + DOUYIN_LINK)
+  })
+
+  it.each([
+    ['nothing', async () => {}, '1:' + DOUYIN_LINK, '转链成功'],
+    ['a second tap on the same tab (not sent again)', (app: Harness) => app.tap('.transfer__convert'), '1:' + DOUYIN_LINK, '转链成功'],
+    ['the other tab chosen', (app: Harness) => chooseTab(app, '快手'), DOUYIN_LINK, '转链成功'],
+    ['the other tab chosen and then this one again', async (app: Harness) => (await chooseTab(app, '快手'), chooseTab(app, '抖音')), '1:' + DOUYIN_LINK, '转链成功'],
+    ['the link emptied', (app: Harness) => app.tap('清空'), '', '待转链'],
+  ])('with %s while the reply is out, the reply fills the page only for the tab and link it was asked for', async (_case, meanwhile, link, status) => {
+    answer(CLIPBOARD, { ret_code: 200, info: DOUYIN_LINK })
+    const release = holdConversions()
+    const app = await openTransfer()
+    await holding(app)
+    await app.tap('.transfer__convert')
+    await meanwhile(app)
+    release(1)
+    await vi.waitFor(async () => expect(await bodies(app, RATES)).toEqual([{ id: DOUYIN_LINK, type: 1 }]))
+    await app.settle()
+    expect(held()).toBe(link)
+    expect(state()).toBe(status)
+  })
+
+  it('a late refusal for a tab no longer chosen says nothing', async () => {
+    answer(CLIPBOARD, { ret_code: 200, info: DOUYIN_LINK })
+    const release = holdReply(RATES, { code: 500, msg: '该链接不是抖音商品链接' })
+    const app = await openTransfer()
+    await holding(app)
+    await app.tap('.transfer__convert')
+    await chooseTab(app, '快手')
+    release()
+    await vi.waitFor(async () => expect(await bodies(app, RATES)).toHaveLength(1))
+    await app.settle()
+    expect(titles(app)).toEqual(['粘贴成功'])
+    expect(held()).toBe(DOUYIN_LINK)
   })
 })
 

@@ -242,6 +242,61 @@ describe('selling silver beans', () => {
     expect((await app.requests('/qnvt/trade/tradeList')).length).toBe(row + 1)
   })
 
+  it('"取消" within 2000 ms of a sale ends it: a second sale goes out and the first sale\'s timer leaves its popup alone', async () => {
+    purchaseRequests([
+      { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
+      { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
+    ])
+    answer('/qnvt/trade/trans', null, '出售成功')
+    const app = await openHall()
+    await openSale(app, 7)
+    await app.type('.sale__password', '888888')
+    await app.tap('.app-dialog__btn--ok')
+    await vi.waitFor(() => expect(toasts(app)).toContain('出售成功'))
+    const lists = (await app.requests('/qnvt/trade/tradeList')).length
+    await app.advance(500)
+    await app.tap('取消')
+    expect(popupOpen()).toBe(false)
+    // The sale went through: the hall is asked again at once rather than when the timer would have.
+    expect((await app.requests('/qnvt/trade/tradeList')).length).toBe(lists + 1)
+
+    await app.tap('[data-trade="8"] .buy-row__sell')
+    await app.type('.sale__password', '654321')
+    await app.tap('.app-dialog__btn--ok')
+    await vi.waitFor(async () => expect((await app.requests('/qnvt/trade/trans')).map((r) => r.body)).toEqual([
+      { id: 7, pay_password: '888888' },
+      { id: 8, pay_password: '654321' },
+    ]))
+    await app.advance(1000)
+    expect(popupOpen()).toBe(true)
+    expect(app.text()).toContain('wx_b')
+    expect((app.find('.sale__password') as HTMLInputElement).value).toBe('654321')
+    await app.advance(1000)
+    expect(popupOpen()).toBe(false)
+  })
+
+  it('a sale whose popup was cancelled while its reply was out opens the latch on the reply and closes no later popup', async () => {
+    purchaseRequests([
+      { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
+      { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
+    ])
+    const release = holdReply('/qnvt/trade/trans', null, '出售成功')
+    const app = await openHall()
+    await openSale(app, 7)
+    await app.type('.sale__password', '888888')
+    await app.tap('.app-dialog__btn--ok')
+    await app.tap('取消')
+    await app.tap('[data-trade="8"] .buy-row__sell')
+    await app.type('.sale__password', '654321')
+    release()
+    await vi.waitFor(() => expect(toasts(app)).toContain('出售成功'))
+    await app.advance(2000)
+    expect(popupOpen()).toBe(true)
+    expect((app.find('.sale__password') as HTMLInputElement).value).toBe('654321')
+    await app.tap('.app-dialog__btn--ok')
+    await vi.waitFor(async () => expect(await app.requests('/qnvt/trade/trans')).toHaveLength(2))
+  })
+
   it('through the demo: the beans and the fee leave the seller and the request leaves the hall', async () => {
     const app = await openHall()
     await openSale(app, 401)

@@ -14,7 +14,8 @@ import { boot, onLaunch } from '@/boot'
 import { top } from '@/runtime/navigator'
 import { pageContext } from '@/runtime/lifecycle'
 import { markShownWhen } from '@/shown'
-import { warmPageTable } from '@/routes'
+import { appRoutes, warmPageTable } from '@/routes'
+import { installRoutes } from '@/runtime/routeTable'
 
 // The app-wide objects, typed for the templates that reach them by name.
 declare module 'vue' {
@@ -31,6 +32,7 @@ async function main() {
     const { startDemoWorker } = await import('@demo/browser')
     await startDemoWorker()
   }
+  installRoutes(appRoutes)
   const app = createApp(App)
   // 1. the request layer and the tools (the store, which no page reads, comes at idle with localisation)
   app.config.globalProperties.$http = $http

@@ -1,22 +1,9 @@
 // The route table: every page with its meta and window settings, in the order of the app
 // configuration, and the tab bar.
 import type { Component } from 'vue'
+import type { PageModule, RouteRecord, RouteTable, RouteWindow } from '@/runtime/routeTable'
 
-export interface RouteWindow {
-  /** "custom": the page draws its own bar under the immersive status bar. */
-  navigationStyle?: 'custom' | 'default'
-  navigationBarTitleText?: string
-  navigationBarTextStyle?: 'black' | 'white'
-  navigationBarBackgroundColor?: string
-  enablePullDownRefresh?: boolean
-  bounce?: 'none'
-}
-
-export interface RouteRecord {
-  path: string
-  meta: { isTabBar: boolean; isQuit: boolean }
-  window: RouteWindow
-}
+export type { PageModule, RouteRecord, RouteWindow }
 
 const PATHS = [
   'pages/tabbar/index',
@@ -175,8 +162,6 @@ export const tabBar = {
   ] satisfies TabItem[],
 }
 
-export type PageModule = Promise<{ default: Component }>
-
 // Each page is its own lazily loaded chunk. The first screen needs one of them: the entry tab's
 // loader travels with the entry, the table of the others loads with the first page that needs it.
 const loadEntryPage = () => import('./pages/tabbar/index.vue')
@@ -201,4 +186,13 @@ export function warmPageTable(): void {
 /** Puts other components on some routes (null: as if the route had no page); for tests of the runtime itself. */
 export function overridePages(pages: Record<string, Component | null>) {
   overrides = Object.fromEntries(Object.entries(pages).map(([p, c]) => [p, c === null ? null : () => Promise.resolve({ default: c })]))
+}
+
+/** What start-up hands to the runtime. */
+export const appRoutes: RouteTable = {
+  entryPath: ENTRY_PATH,
+  findRoute,
+  pageLoader,
+  tabBar,
+  navigationBarBackgroundColor: WINDOW_DEFAULTS.navigationBarBackgroundColor,
 }

@@ -1,7 +1,7 @@
 // The page stack. Every entry stays rendered (all but the top hidden), so a page below keeps its
 // state and scroll position; tab pages, once opened, stay alive until a relaunch.
 import { shallowReactive, computed } from 'vue'
-import { findRoute, ENTRY_PATH, type RouteRecord } from '@/routes'
+import { routeTable, type RouteRecord } from './routeTable'
 import { parseUrl, type Query } from './url'
 
 export interface StackEntry {
@@ -41,7 +41,7 @@ export const top = computed<StackEntry | undefined>(() => stack[stack.length - 1
 
 function makeEntry(url: string): StackEntry | undefined {
   const { path, query } = parseUrl(url)
-  const route = findRoute(path)
+  const route = routeTable().findRoute(path)
   if (!route) {
     console.warn('no such page', path)
     return undefined
@@ -144,8 +144,9 @@ export const navigator = {
   /** Starts on the entry page, or on the page a link names (with the entry tab below it). */
   start(url?: string) {
     const target = url ? makeEntry(url) : undefined
-    navigator.relaunch(ENTRY_PATH)
-    if (target && target.path !== ENTRY_PATH) {
+    const entryPath = routeTable().entryPath
+    navigator.relaunch(entryPath)
+    if (target && target.path !== entryPath) {
       if (target.route.meta.isTabBar) navigator.switchTab(target.url)
       else navigator.push(target.url)
     }

@@ -1,5 +1,5 @@
-// Canned service replies for page tests: a fixed answer, an answer held back until the test lets
-// it go, and the paths a page has sent. Each test file calls useDemoServer() itself.
+// Canned service replies for page tests: a fixed answer, an answer (or the demo's own) held back
+// until the test lets it go, and the paths a page has sent. Each test file calls useDemoServer() itself.
 import { http, HttpResponse } from 'msw'
 import { demoServer } from '@demo/node'
 import { api } from '@demo/envelope'
@@ -18,6 +18,18 @@ export function holdReply(path: string, data: unknown = null, msg = '') {
     http.post(api(path), async () => {
       await gate
       return HttpResponse.json({ code: 1, msg, data })
+    }),
+  )
+  return release
+}
+
+/** Holds the requests to `path` until the test lets them go on to the demo's own handler. */
+export function holdThrough(path: string) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  demoServer.use(
+    http.post(api(path), async () => {
+      await gate
     }),
   )
   return release

@@ -4,7 +4,7 @@ import { bootApp, type Harness } from '@/testing/harness'
 import { demoServer, useDemoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { SECOND_TOKEN, findUser } from '@demo/state'
-import { answer, count } from '@/testing/replies'
+import { answer, count, holdThrough } from '@/testing/replies'
 import { taskState } from '@demo/state/task'
 import { parseUrl } from '@/runtime'
 
@@ -153,6 +153,28 @@ describe('the pin, refresh and recommend sheets', () => {
     expect(lastToast(app)).toMatch(/成功$/)
     await vi.waitFor(async () => expect(await count(app, '/qnvt/user/refresh')).toBe(2))
     expect(hasTopBot()).toBe(true)
+  })
+
+  // The cards of the kind left stay on screen until the new kind's reply replaces them, and a sheet
+  // opened on one of them meanwhile still acts on that card's kind.
+  it.each([
+    ['a pin on an ad task while the bounties load', 0, 2, '置顶', 1, '/wq/task/my_offer_a_reward_list', 1],
+    ['a recommendation on a bounty while the ad tasks load', 2, 0, '推荐', 3, '/wq/task/user_ad_task_list', 3],
+  ])('%s goes to the card\'s own kind', async (_name, from, to, button, right, incoming, cate) => {
+    Object.assign(findUser(2)!, { top_up_times: 1, recommended_reward_times: 1 })
+    const app = await openList()
+    if (from) await app.tap(`[data-kind="${from}"]`)
+    await vi.waitFor(() => expect(cards().some((c) => buttons(c).includes(button))).toBe(true))
+    const release = holdThrough(incoming)
+    await app.tap(`[data-kind="${to}"]`)
+    const id = await openSheet(app, 0, button)
+    release()
+    await vi.waitFor(async () => expect(await count(app, incoming)).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(top().querySelector('.send-card-item__head')!.textContent).toContain(['广告任务', '', '悬赏任务'][to]))
+    sheet(right)!.querySelector<HTMLElement>('.rights-sheet__btn--ok')!.click()
+    await vi.waitFor(async () => expect(await count(app, '/wq/task/ad_task_operate')).toBe(1))
+    expect((await app.requests('/wq/task/ad_task_operate'))[0].body).toEqual({ types: right, id: Number(id), cate })
+    await vi.waitFor(() => expect(sheetOpen(right)).toBe(false))
   })
 
   it('a refused operation keeps the sheet open; two quick taps send one request', async () => {

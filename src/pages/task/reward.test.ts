@@ -4,7 +4,7 @@ import { bootApp, type Harness } from '@/testing/harness'
 import { demoServer, useDemoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { DEMO_TOKEN, SECOND_TOKEN, findUser } from '@demo/state'
-import { answer } from '@/testing/replies'
+import { answer, holdThrough } from '@/testing/replies'
 import { taskState } from '@demo/state/task'
 
 useDemoServer()
@@ -61,18 +61,6 @@ async function openDetail(query: string, token = SECOND_TOKEN): Promise<Harness>
   const app = await bootApp({ url: '/pages/task/reward' + query, launch: false, storage: { token, userInfo: { id: token === SECOND_TOKEN ? VIEWER : 1 } } })
   await app.settle()
   return app
-}
-
-/** Holds the requests to `path` until the test lets them go on to the demo's own handler. */
-function holdThrough(path: string) {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  demoServer.use(
-    http.post(api(path), async () => {
-      await gate
-    }),
-  )
-  return release
 }
 
 const toasts = (app: Harness) => app.toasts.map((t) => t.title)

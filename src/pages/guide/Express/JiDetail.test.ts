@@ -193,6 +193,80 @@ describe('the booking form', () => {
   })
 })
 
+describe('paying a booking through the phone', () => {
+  const CREATE = '/tbk/express/create'
+  const AWAITS = '订单待支付，可在比价寄订单明细中查看'
+  const sheetShown = () => !!document.querySelector<HTMLElement>('.pay-sheet:not([style*="none"])')
+
+  /** The form filled in and the payment sheet open on it, `paytype` chosen and "确定" tapped. */
+  async function book(app: Harness, paytype: string) {
+    await readyForm(app)
+    await app.tap('阅读并同意')
+    await app.tap('立即下单')
+    await app.tap(`[data-paytype="${paytype}"]`)
+    await app.tap('.pay-sheet__btn--ok')
+  }
+  const phoneAsked = (app: Harness) => vi.waitFor(() => expect(app.fake.payment.requests).toHaveLength(1))
+
+  it.each([
+    ['wechat', 'requestPayment:fail cancel'],
+    ['alipay', 'requestPayment:fail 支付失败'],
+  ])('after a failed %s payment (%s), "确定" pays the order already booked', async (paytype, errMsg) => {
+    const app = await openForm()
+    const before = courierState().orders.length
+    await book(app, paytype)
+    await phoneAsked(app)
+    app.fake.payment.failNext(errMsg)
+    await app.settle()
+    expect(app.toasts.map((t) => [t.title, t.duration])).toEqual([['支付失败', 1500]])
+    expect(sheetShown()).toBe(true)
+    // Two quick taps: the phone is asked once.
+    app.find('.pay-sheet__btn--ok').click()
+    app.find('.pay-sheet__btn--ok').click()
+    await app.settle()
+    expect(app.fake.payment.requests).toHaveLength(2)
+    expect(await app.requests(CREATE)).toHaveLength(1)
+    expect(app.fake.payment.requests[1]).toEqual(app.fake.payment.requests[0])
+    app.fake.payment.succeedNext()
+    await vi.waitFor(() => expect(app.toasts.at(-1)?.title).toBe('支付成功'))
+    expect(courierState().orders).toHaveLength(before + 1)
+    await app.advance(1500)
+    await app.pageLoaded()
+    expect(app.topUrl()).toBe('/pages/guide/Express/ExOrder')
+  })
+
+  it('says where an order waits whose payment data cannot be read, and closes the sheet', async () => {
+    demoServer.use(http.post(api(CREATE), () => HttpResponse.json({ code: 1, msg: '下单成功', data: { id: 9 }, pay_data: 'prepayid=wx9' })))
+    const app = await openForm()
+    await book(app, 'wechat')
+    await vi.waitFor(() => expect(app.toasts.map((t) => t.title)).toEqual([AWAITS]))
+    expect(app.fake.payment.requests).toEqual([])
+    expect(sheetShown()).toBe(false)
+    expect(await app.requests(CREATE)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the sheet is closed', async (app: Harness) => app.tap('.pay-sheet__btn:not(.pay-sheet__btn--ok)')],
+    ['another method is chosen', async (app: Harness) => {
+      await app.tap('[data-paytype="balance"]')
+      await app.tap('.pay-sheet__btn--ok')
+    }],
+  ])('after a failed payment, when %s, says where the order waits and books no other', async (_name, act) => {
+    const app = await openForm()
+    const money = demoState().users.get(1)!.money
+    await book(app, 'wechat')
+    await phoneAsked(app)
+    app.fake.payment.failNext()
+    await app.settle()
+    await act(app)
+    expect(app.toasts.at(-1)?.title).toBe(AWAITS)
+    expect(sheetShown()).toBe(false)
+    expect(await app.requests(CREATE)).toHaveLength(1)
+    expect(app.fake.payment.requests).toHaveLength(1)
+    expect(demoState().users.get(1)!.money).toBe(money)
+  })
+})
+
 describe('the courier home', () => {
   it('shows banners, tiles, brands and the notes; a banner of type 1 opens its detail, another does nothing', async () => {
     const app = await bootApp({ url: '/pages/guide/Express/home', launch: false, storage: { token: DEMO_TOKEN } })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
-import { SECOND_TOKEN, findUser } from '@demo/state'
+import { fixDate, post } from '@demo/testing'
+import { findUser } from '@demo/state'
 import { settings } from '@/settings'
 import { createWebAes } from '@/platform/aes'
 
@@ -10,22 +10,7 @@ useDemoServer()
 const aes = createWebAes()
 const DAY = 86400 * 1000
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-02T10:00:00'))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function post(path: string, body?: unknown, token: string = SECOND_TOKEN) {
-  const res = await fetch(api(path), {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
-  })
-  return res.json()
-}
+fixDate(new Date('2026-03-02T10:00:00'))
 
 const claim = (position: unknown) => post('/qnvt/advertising/ad_get_award', aes.encrypt(JSON.stringify({ position }), settings.cipherKey))
 const beans = () => findUser(2)!.trans_num

@@ -1,34 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createCipheriv } from 'node:crypto'
 import { useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
+import { fixDate, post } from '@demo/testing'
 import { DEMO_TOKEN, SECOND_TOKEN, findUser } from '@demo/state'
 import { boxesState } from '@demo/state/boxes'
 import { settings } from '@/settings'
 
 useDemoServer()
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-02T10:00:00'))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fixDate(new Date('2026-03-02T10:00:00'))
 
 /** The service's cipher, done apart from the app's own module. */
 function cipher(value: unknown): string {
   const c = createCipheriv('aes-128-ecb', Buffer.from(settings.cipherKey, 'utf8'), null)
   return Buffer.concat([c.update(JSON.stringify(value), 'utf8'), c.final()]).toString('base64')
-}
-
-async function post(path: string, body?: unknown, token = SECOND_TOKEN) {
-  const res = await fetch(api(path), {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
-  })
-  return res.json()
 }
 
 const beans = () => findUser(2)!.trans_num

@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
-import { DEMO_TOKEN, SECOND_TOKEN, findUser } from '@demo/state'
+import { fixDate, post } from '@demo/testing'
+import { DEMO_TOKEN, findUser } from '@demo/state'
 import { payeeRecords } from '@demo/state/account'
 
 useDemoServer()
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 5, 15, 12))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function post(path: string, body: Record<string, unknown> = {}, token = SECOND_TOKEN) {
-  const res = await fetch(api(path), { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+fixDate(new Date(2025, 5, 15, 12))
 
 const PAYOUT = { trans_goods_id: 2, withdraw_type: 'alipay', paypassword: '888888' }
 

@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
+import { fixDate, post } from '@demo/testing'
 import { DEMO_TOKEN, SECOND_TOKEN, findUser, ledgerOf } from '@demo/state'
 import { packagesState } from '@demo/state/packages'
 
 useDemoServer()
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 2, 2, 10, 0, 0))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function post(path: string, body: unknown = {}, token: string = SECOND_TOKEN) {
-  const res = await fetch(api(path), { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+fixDate(new Date(2026, 2, 2, 10, 0, 0))
 
 const buy = (body: Record<string, unknown>, token?: string) => post('/wq/package/exchanges_package', body, token)
 

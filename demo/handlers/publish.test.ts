@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
-import { SECOND_TOKEN, findUser } from '@demo/state'
+import { fixDate, post } from '@demo/testing'
+import { findUser } from '@demo/state'
 import { taskState } from '@demo/state/task'
 
 useDemoServer()
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 5, 15, 12))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function post(path: string, body: Record<string, unknown> = {}, token = SECOND_TOKEN) {
-  const res = await fetch(api(path), { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+fixDate(new Date(2025, 5, 15, 12))
 
 const beans = () => findUser(2)!.trans_num
 const steps = JSON.stringify([{ name: '提交数据', desc: '昵称', images: '', type: 3, content: '' }])

@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useDemoServer } from '@demo/node'
-import { api } from '@demo/envelope'
-import { SECOND_TOKEN, findUser, ledgerOf } from '@demo/state'
+import { fixDate, post } from '@demo/testing'
+import { findUser, ledgerOf } from '@demo/state'
 import { addressState } from '@demo/state/address'
 import { findGoods, shopState } from '@demo/state/shop'
 
 useDemoServer()
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-02T10:00:00'))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function post(path: string, body: unknown = {}, token = SECOND_TOKEN) {
-  const res = await fetch(api(path), { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+fixDate(new Date('2026-03-02T10:00:00'))
 
 /** The second demo user (pay password 888888, 500 silver beans, fee ratio 80) with one address. */
 function addressOfSecond(): number {

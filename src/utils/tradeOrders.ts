@@ -57,50 +57,39 @@ export interface OrderKind {
 export const TAKE_LIST = '/wq/task/user_offer_a_reward_list'
 export const TRADE_LIST = '/qnvt/trade/transList'
 
-/** Kinds of the publisher's and buyer's page (`types` 2): 1 the takes of the user's bounties, 2 the user's purchases. */
-export const SEND_KINDS: Record<1 | 2, OrderKind> = {
-  1: {
-    listUrl: TAKE_LIST,
-    tabs: [
-      { name: '全部', status: 0 },
-      { name: '待提交', status: 1 },
-      { name: '待确认', status: 2 },
-      { name: '已确认', status: 3 },
-      { name: '已拒绝', status: 4 },
-      { name: '已取消', status: 6 },
-    ],
-  },
-  2: {
-    listUrl: TRADE_LIST,
-    tabs: [
-      { name: '全部', status: 0 },
-      { name: '待支付', status: 1 },
-      { name: '待放行', status: 2 },
-      { name: '已完成', status: 3 },
-      { name: '已取消', status: 5 },
-    ],
-  },
+// The statuses each list filters by, in tab order. Both pages load the same two lists; each names
+// the statuses from its own side.
+const TAKE_STATUSES = [1, 2, 3, 4, 6] as const
+const TRADE_STATUSES = [1, 2, 3, 5] as const
+
+interface KindNames {
+  1: Record<(typeof TAKE_STATUSES)[number], string>
+  2: Record<(typeof TRADE_STATUSES)[number], string>
 }
 
-/** Kinds of the doer's and seller's page (`types` 1): 1 the user's takes, 2 the user's sales. */
-export const ORDER_KINDS: Record<1 | 2, OrderKind> = {
-  1: {
-    listUrl: TAKE_LIST,
-    tabs: [
-      { name: '待提交', status: 1 },
-      { name: '审核中', status: 2 },
-      { name: '已通过', status: 3 },
-      { name: '未通过', status: 4 },
-      { name: '已取消', status: 6 },
-    ],
-  },
-  2: {
-    listUrl: TRADE_LIST,
-    tabs: [
-      { name: '待打款', status: 1 },
-      { name: '已打款', status: 2 },
-      { name: '已完成', status: 3 },
-      { name: '已取消', status: 5 },
-    ],
-  },
+/** Kind 1 the take list, kind 2 the trade list, their tabs named by `names`; `all` first where given. */
+function orderKinds(names: KindNames, all?: string): Record<1 | 2, OrderKind> {
+  const tabs = <S extends number>(statuses: readonly S[], named: Record<S, string>): StatusTab[] => [
+    ...(all ? [{ name: all, status: 0 }] : []),
+    ...statuses.map((status) => ({ name: named[status], status })),
+  ]
+  return {
+    1: { listUrl: TAKE_LIST, tabs: tabs(TAKE_STATUSES, names[1]) },
+    2: { listUrl: TRADE_LIST, tabs: tabs(TRADE_STATUSES, names[2]) },
+  }
 }
+
+/** Kinds of the publisher's and buyer's page (`types` 2): 1 the takes of the user's bounties, 2 the user's purchases. */
+export const SEND_KINDS = orderKinds(
+  {
+    1: { 1: '待提交', 2: '待确认', 3: '已确认', 4: '已拒绝', 6: '已取消' },
+    2: { 1: '待支付', 2: '待放行', 3: '已完成', 5: '已取消' },
+  },
+  '全部',
+)
+
+/** Kinds of the doer's and seller's page (`types` 1): 1 the user's takes, 2 the user's sales. */
+export const ORDER_KINDS = orderKinds({
+  1: { 1: '待提交', 2: '审核中', 3: '已通过', 4: '未通过', 6: '已取消' },
+  2: { 1: '待打款', 2: '已打款', 3: '已完成', 5: '已取消' },
+})

@@ -49,3 +49,13 @@ export async function signIn(page: Page, mobile: string, password: string) {
   await page.getByRole('button', { name: '立即登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
 }
+
+/** A finger dragged in a straight line, in steps, as a touch screen reports it. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+  await touch('touchStart', [from])
+  for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }])
+  await touch('touchEnd', [])
+  await cdp.detach()
+}

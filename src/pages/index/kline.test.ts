@@ -6,10 +6,24 @@ import { demoServer, useDemoServer } from '@demo/node'
 import { api } from '@demo/envelope'
 import { SECOND_TOKEN, findUser } from '@demo/state'
 import { seedAppConfig } from '@demo/state/ads'
+import type { PriceSettings } from './kline.chart'
+
+// The chart itself draws as it would, and what the page gave it to draw is kept.
+const drawn = vi.hoisted(() => [] as PriceSettings[])
+vi.mock('./kline/priceChart', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./kline/priceChart')>()
+  return {
+    mountPriceChart(el: HTMLElement) {
+      const chart = real.mountPriceChart(el)
+      return { ...chart, draw: (s: PriceSettings) => (drawn.push(s), chart.draw(s)) }
+    },
+  }
+})
 
 useDemoServer()
 
 beforeEach(() => {
+  drawn.length = 0
   vi.useFakeTimers({ shouldAdvanceTime: true })
 })
 afterEach(() => {
@@ -77,6 +91,26 @@ describe('the market', () => {
       expect(app.topUrl()).toBe(url)
       await app.back()
     }
+  })
+})
+
+describe('the price chart', () => {
+  it('draws each log reply, its points as sent; a refused reply leaves the chart as it was', async () => {
+    const app = await openMarket()
+    expect(drawn).toHaveLength(1)
+    expect(drawn[0].categories).toHaveLength(7)
+    expect(drawn[0].view).toEqual([0, 6])
+
+    answer(LOG, { gold_share: '0', data: [{ createtime: '06-01', after: '1.2' }, { createtime: '06-02', after: '1.5' }, { createtime: '06-03', after: '1.3' }] })
+    await app.tap('近90天增长曲线')
+    await vi.waitFor(() => expect(drawn).toHaveLength(2))
+    expect(drawn[1]).toMatchObject({ name: '价格', categories: ['06-01', '06-02', '06-03'], prices: [1.2, 1.5, 1.3], y: { min: 1.2, max: 1.5 } })
+
+    demoServer.use(http.post(api(LOG), () => HttpResponse.json({ code: 0, msg: '参数错误', data: null })))
+    await app.tap('近7天增长曲线')
+    await app.settle()
+    expect(await logTypes(app)).toEqual(['week', 'month', 'week'])
+    expect(drawn).toHaveLength(2)
   })
 })
 

@@ -71,3 +71,50 @@ test('publish a bounty with two steps, find it under 我的发布, open its deta
   await mine.locator('[data-kind="2"]').click()
   await expect(mine.locator('.send-card-item').first().locator('[data-mark="top"]')).toBeVisible()
 })
+
+// The link tool of the 模式介绍 editor, where the page is narrowest: it speaks Chinese and stays
+// within the editor, which clips whatever leaves it.
+for (const width of [375, 390]) {
+  test(`the editor's link tool at ${width} px: Chinese texts, inside the editor`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 })
+    await openApp(page, '/pages/login/index')
+    await signIn(page, MOBILE, PASSWORD)
+    await page.evaluate(() => (window.location.hash = '#/pages/task/sendAdvertising'))
+    const form = page.locator('.page-host[data-page="/pages/task/sendAdvertising"]')
+    const editor = form.locator('.rich-editor')
+    const tip = editor.locator('.ql-tooltip')
+    const texts = () =>
+      tip.evaluate((el) => {
+        const content = (node: Element | null, pseudo: string) => (node ? getComputedStyle(node, pseudo).content : '')
+        return {
+          label: content(el, '::before'),
+          action: content(el.querySelector('a.ql-action'), '::after'),
+          remove: content(el.querySelector('a.ql-remove'), '::before'),
+          placeholder: el.querySelector('input')?.getAttribute('placeholder'),
+        }
+      })
+    const inside = async () => {
+      const [box, bounds] = [await tip.boundingBox(), await editor.boundingBox()]
+      expect(box!.x).toBeGreaterThanOrEqual(bounds!.x)
+      expect(box!.x + box!.width).toBeLessThanOrEqual(bounds!.x + bounds!.width)
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bounds!.y + bounds!.height)
+    }
+
+    await form.locator('.ql-editor').click()
+    await page.keyboard.type('模式介绍的链接文字')
+    await page.keyboard.press('Control+A')
+    await form.locator('.ql-link').click()
+    await expect(tip).toBeVisible()
+    expect(await texts()).toMatchObject({ label: '"输入链接："', action: '"保存"', placeholder: 'https://' })
+    await inside()
+    await page.screenshot({ path: test.info().outputPath(`link-edit-${width}.png`) })
+
+    await tip.locator('input').fill('https://example.com/intro')
+    await tip.locator('a.ql-action').click()
+    await editor.locator('.ql-editor a').click()
+    await expect(tip).toBeVisible()
+    expect(await texts()).toMatchObject({ label: '"访问链接："', action: '"编辑"', remove: '"移除"' })
+    await inside()
+    await page.screenshot({ path: test.info().outputPath(`link-preview-${width}.png`) })
+  })
+}

@@ -72,8 +72,9 @@ describe('the market', () => {
   })
 
   it.each([
-    ['a rise that is no number and a missing one show +0%', { yestoday: 'abc', gold_beans_price: 1 }, /昨日涨幅\s*\+0%\s*今日涨幅\s*\+0%/],
-    ['rises read as numbers', { yestoday: '1.50', today: -0.2, daily_increase: '2.10' }, /昨日涨幅\s*\+1\.5%\s*今日涨幅\s*\+-0\.2%[\s\S]*\+2\.1%\s*日涨幅/],
+    ['a rise that is no number and missing ones show +0%', { yestoday: 'abc', gold_beans_price: 1 }, /昨日涨幅\s*\+0%\s*今日涨幅\s*\+0%[\s\S]*\+0%\s*日涨幅/],
+    ['yesterday read as a number, today and the daily rise as sent', { yestoday: '1.50', today: '0.50', daily_increase: '2.10' }, /昨日涨幅\s*\+1\.5%\s*今日涨幅\s*\+0\.50%[\s\S]*\+2\.10%\s*日涨幅/],
+    ['an empty today shows +0%, a negative one as sent', { yestoday: 1, today: '', daily_increase: '-0.30' }, /今日涨幅\s*\+0%[\s\S]*\+-0\.30%\s*日涨幅/],
   ])('%s', async (_name, data, shown) => {
     answer(LOG, { gold_share: '0.00', data: [], ...data })
     const app = await openMarket()

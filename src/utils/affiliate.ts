@@ -4,7 +4,7 @@
 import { $http, type HttpCall } from '@/api/http'
 import { platform } from '@/platform'
 import { buildUrl } from '@/runtime/url'
-import { webAddress } from './links'
+import { openInBrowser } from './links'
 import { isRecord, recordsOf, textOf } from './records'
 import { numMulti, type NumInput } from './decimal'
 
@@ -163,12 +163,6 @@ export async function openAddress(url: string): Promise<boolean> {
     console.log('open failed', e)
     return false
   }
-}
-
-/** Opens a web address in the system browser; an address that is no web address is not opened. */
-export function openInBrowser(url: unknown): void {
-  const address = webAddress(url)
-  if (address) void openAddress(address)
 }
 
 /** The confirm dialog of an app that is absent or failed to open; its confirm opens `url` in the browser. */

@@ -1,4 +1,6 @@
-// Addresses from the service are opened only when they are web addresses.
+// Addresses from the service are opened only when they are web addresses, and always outside the
+// app: the app's own window never leaves it.
+import { platform } from '@/platform'
 
 /** The trimmed address when it is an http or https URL, else undefined. */
 export function webAddress(url: unknown): string | undefined {
@@ -14,4 +16,15 @@ export function webAddress(url: unknown): string | undefined {
 
 export function isWebAddress(url: unknown): url is string {
   return webAddress(url) !== undefined
+}
+
+/**
+ * Opens a web address through the platform (the system browser on a phone, a new tab in a
+ * browser). False, and nothing opened, for anything that is not an http or https URL.
+ */
+export function openInBrowser(url: unknown): boolean {
+  const address = webAddress(url)
+  if (!address) return false
+  platform.app.openURL(address).catch((e: unknown) => console.log('openURL failed', e))
+  return true
 }

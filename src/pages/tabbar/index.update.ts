@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { $http } from '@/api/http'
 import type { OsName } from '@/platform/system'
-import { webAddress } from '@/utils/links'
+import { openInBrowser } from '@/utils/links'
 
 export interface VersionInfo {
   newversion?: string | number
@@ -74,12 +74,6 @@ function toast(title: string) {
   platform.ui.showToast({ title, icon: 'none' })
 }
 
-function openInBrowser(url: string) {
-  const address = webAddress(url)
-  if (!address) return console.log('update: no web address to open')
-  platform.app.openURL(address).catch((e: unknown) => console.log('update: openURL failed', e))
-}
-
 /** "立即更新": the store page on iOS when the id allows, else the download in the system browser. */
 export async function openUpdate(prompt: UpdatePrompt, os: OsName): Promise<void> {
   if (os !== 'android' && prompt.iosID) {
@@ -95,5 +89,5 @@ export async function openUpdate(prompt: UpdatePrompt, os: OsName): Promise<void
     }
     console.log('update: iosID is not a store id')
   }
-  openInBrowser(prompt.downloadurl)
+  if (!openInBrowser(prompt.downloadurl)) console.log('update: no web address to open')
 }

@@ -1,6 +1,7 @@
 // The loaders of every page, by route key; each page is its own lazily loaded chunk, and a
 // component a page imports travels in that page's chunk.
-import type { PageKey, PageModule } from './routes'
+import type { PageModule } from './runtime/routeTable'
+import type { PageKey } from './pagePaths'
 import { loadDecimal } from './utils/tools'
 
 /** A page, once the decimal tools it may use as it first renders (through $tools) are there. */

@@ -6,10 +6,10 @@
 //   node scripts/native.mjs cap ARGS…            runs the Capacitor CLI, e.g. `cap open android`
 //
 // The declarations have one source: capacitor.config.json for what Capacitor reads (app id and
-// name), app.declarations.json for the rest (version, permissions with their prompts, locale,
-// launch splash). `cap add` and `cap sync` leave these parts of the native files alone or write
-// template values, so they are written here after every sync, and a test checks the committed
-// files against the declarations.
+// name), app.declarations.json for the rest (version, permissions with their prompts, locale, the
+// shopping apps the app looks for, launch splash). `cap add` and `cap sync` leave these parts of
+// the native files alone or write template values, so they are written here after every sync,
+// and a test checks the committed files against the declarations.
 import { existsSync, readFileSync, rmSync, writeFileSync, readdirSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
@@ -25,7 +25,8 @@ export const ANDROID_PERMISSIONS = {
   camera: [{ name: 'android.permission.CAMERA' }],
   // Picking goes through the system photo picker; the storage permission serves Android 12 and older.
   photoLibrary: [{ name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: 32 }],
-  savePhotos: [{ name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 29 }],
+  // The album plugin saves into the app's own media folder, which takes no permission.
+  savePhotos: [],
   // The camera app records the sound of a video itself.
   microphone: [],
   location: [{ name: 'android.permission.ACCESS_COARSE_LOCATION' }, { name: 'android.permission.ACCESS_FINE_LOCATION' }],
@@ -47,7 +48,11 @@ export function readDeclarations(root = ROOT) {
   for (const kind of Object.keys(own.permissions)) {
     if (!(kind in ANDROID_PERMISSIONS) || !(kind in IOS_USAGE_KEYS)) throw new Error(`Unknown permission "${kind}".`)
   }
-  return { appId: config.appId, appName: config.appName, ...own }
+  for (const [name, app] of Object.entries(own.shoppingApps ?? {})) {
+    if (!app.androidPackage && !app.iosScheme) throw new Error(`Shopping app "${name}" names neither a package nor a scheme.`)
+    if (app.iosScheme && !/^[a-z][a-z0-9+.-]*$/i.test(app.iosScheme)) throw new Error(`Not a scheme name: "${app.iosScheme}" (no "://").`)
+  }
+  return { appId: config.appId, appName: config.appName, shoppingApps: {}, ...own }
 }
 
 const xml = (text) =>
@@ -80,7 +85,14 @@ function androidStrings(text, d) {
   return text
 }
 
-const MANIFEST_MARK = '<!-- Permissions: INTERNET, then those of app.declarations.json (scripts/native.mjs) -->'
+const MANIFEST_MARK =
+  '<!-- Permissions: INTERNET, then those of app.declarations.json; then the apps it looks for (scripts/native.mjs) -->'
+
+/** The Android packages of the shopping apps, which Android 11 and newer shows only when declared. */
+const androidPackages = (d) => Object.values(d.shoppingApps).flatMap((app) => (app.androidPackage ? [app.androidPackage] : []))
+
+/** The iOS schemes of the shopping apps, which iOS answers `canOpenURL` for only when declared. */
+const iosSchemes = (d) => Object.values(d.shoppingApps).flatMap((app) => (app.iosScheme ? [app.iosScheme] : []))
 
 function androidManifest(text, d) {
   const lines = ['<uses-permission android:name="android.permission.INTERNET" />']
@@ -91,6 +103,10 @@ function androidManifest(text, d) {
   }
   // Declaring the camera permission would otherwise keep the app from phones without a camera.
   if ('camera' in d.permissions) lines.push('<uses-feature android:name="android.hardware.camera" android:required="false" />')
+  const packages = androidPackages(d)
+  if (packages.length) {
+    lines.push('<queries>', ...packages.map((name) => `    <package android:name="${xml(name)}" />`), '</queries>')
+  }
   const block = [MANIFEST_MARK, ...lines].map((l) => `    ${l}`).join('\n')
   return replaceOrFail(text, /[ \t]*<!-- Permissions[^>]*-->[\s\S]*?(?=<\/manifest>)/, `${block}\n`, 'the permissions of AndroidManifest.xml')
 }
@@ -131,7 +147,15 @@ function plistSet(text, key, value) {
 }
 
 function plistDelete(text, key) {
-  return text.replace(new RegExp(`\\n[ \\t]*<key>${key}</key>\\s*<string>[^<]*</string>`), '')
+  return text.replace(new RegExp(`\\n[ \\t]*<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`), '')
+}
+
+/** Sets a list of strings; an empty list takes the key out. */
+function plistSetList(text, key, values) {
+  text = plistDelete(text, key)
+  if (!values.length) return text
+  const entry = `\t<key>${key}</key>\n\t<array>\n${values.map((v) => `\t\t<string>${xml(v)}</string>\n`).join('')}\t</array>`
+  return replaceOrFail(text, /\n(<\/dict>\s*<\/plist>\s*)$/, `\n${entry}\n$1`, 'the end of Info.plist')
 }
 
 function iosInfoPlist(text, d) {
@@ -140,7 +164,7 @@ function iosInfoPlist(text, d) {
   for (const [kind, keys] of Object.entries(IOS_USAGE_KEYS)) {
     for (const key of keys) text = kind in d.permissions ? plistSet(text, key, d.permissions[kind]) : plistDelete(text, key)
   }
-  return text
+  return plistSetList(text, 'LSApplicationQueriesSchemes', iosSchemes(d))
 }
 
 function iosProject(text, d) {

@@ -43,6 +43,18 @@ function declaredAndroid(decl: Declarations): string[] {
   ]
 }
 
+/** The packages of the manifest's `<queries>`, which Android 11 and newer lets the app see. */
+function queriedPackages(text: string): string[] {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(text)?.[1] ?? ''
+  return [...queries.matchAll(/<package\s+android:name="([^"]+)"/g)].map((m) => m[1])
+}
+
+/** The schemes iOS answers `canOpenURL` for. */
+function queriedSchemes(plist: string): string[] {
+  const list = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? ''
+  return [...list.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])
+}
+
 /** The string entries of Info.plist, `$(SETTING)` resolved through the Xcode project's build settings. */
 function plistStrings(text: string, project: string): Record<string, string> {
   const entries: Record<string, string> = {}
@@ -81,6 +93,14 @@ describe('the Android project', () => {
     const pictures = readdirSync(path.join(ROOT, RES)).filter((dir) => existsSync(path.join(ROOT, RES, dir, 'splash.png')))
     expect(pictures).toEqual([])
   })
+
+  it('may look for the shopping apps the app asks about, and for no other', () => {
+    const packages = queriedPackages(read(MANIFEST))
+    expect(packages).toEqual(Object.values(d.shoppingApps).flatMap((app) => app.androidPackage ?? []))
+    expect(packages).toEqual(
+      expect.arrayContaining(['com.taobao.taobao', 'com.xunmeng.pinduoduo', 'com.ss.android.ugc.aweme', 'com.smile.gifmaker']),
+    )
+  })
 })
 
 describe('the iOS project', () => {
@@ -116,6 +136,12 @@ describe('the iOS project', () => {
     expect(hex.toUpperCase()).toBe(d.splash.backgroundColor.toUpperCase())
     expect(board).not.toMatch(/image="Splash"/)
   })
+
+  it('may ask about the shopping apps’ schemes the app uses, and no other', () => {
+    const schemes = queriedSchemes(read(PLIST))
+    expect(schemes).toEqual(Object.values(d.shoppingApps).flatMap((app) => app.iosScheme ?? []))
+    expect(schemes).toEqual(expect.arrayContaining(['taobao', 'pinduoduo']))
+  })
 })
 
 describe('the declarations', () => {
@@ -130,6 +156,23 @@ describe('the declarations', () => {
       return want === null ? existsSync(file) : !existsSync(file) || readFileSync(file, 'utf8') !== want
     })
     expect(stale.map((s) => s.file)).toEqual([])
+  })
+
+  it('take a shopping app out of both projects when it is no longer looked for', () => {
+    const planned = (decl: Declarations, file: string) => plannedContent(ROOT, nativePlan(ROOT, decl).find((s) => s.file === file)!)!
+    const { pdd: _dropped, ...rest } = d.shoppingApps
+    const fewer = { ...d, shoppingApps: rest }
+    expect(queriedPackages(planned(fewer, MANIFEST))).not.toContain('com.xunmeng.pinduoduo')
+    expect(queriedSchemes(planned(fewer, PLIST))).toEqual(['taobao'])
+    const none = { ...d, shoppingApps: {} }
+    expect(planned(none, MANIFEST)).not.toContain('<queries>')
+    expect(planned(none, PLIST)).not.toContain('LSApplicationQueriesSchemes')
+    // Writing again changes nothing.
+    for (const file of [MANIFEST, PLIST]) {
+      const step = nativePlan(ROOT, fewer).find((s) => s.file === file)!
+      const once = step.edit!(read(file))
+      expect(step.edit!(once)).toBe(once)
+    }
   })
 
   it('take a permission out of both projects when it is no longer declared', () => {

@@ -1,6 +1,9 @@
 // The app runtime: version, the system browser, other apps, consent, foreground and background.
-// The plugins load only inside the phone shell, so a browser never fetches them.
+// The plugins load only inside the phone shell, so a browser never fetches them. The phone answers
+// whether another app is there only for the apps the package declares it looks for (the queries
+// written from app.declarations.json into both projects).
 import type { PluginListenerHandle } from '@capacitor/core'
+import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import { version as declared } from '../../app.declarations.json'
 import { isNative, osName } from './native'
 import { loadOnce } from './lazy'
@@ -67,6 +70,38 @@ function fail(errMsg: string): AppFailure {
 // as a method, `then` included, so a promise resolved with one would call it.
 const appModule = loadOnce(() => import('@capacitor/app'))
 const appPlugin = appModule.load
+const launcherModule = loadOnce(() => import('@capacitor/app-launcher'))
+
+/** Asks the app launcher; one that fails answers no. */
+async function askLauncher(ask: (launcher: AppLauncherPlugin) => Promise<boolean>): Promise<boolean> {
+  try {
+    return await ask((await launcherModule.load()).AppLauncher)
+  } catch (err) {
+    console.error(err)
+    return false
+  }
+}
+
+/**
+ * Hands an address (an app's scheme, a web address, or on Android a package name) to the system,
+ * which opens the app that owns it; false when nothing on the phone does.
+ */
+export function openWithSystem(url: string): Promise<boolean> {
+  const scheme = /^[a-z][\w+.-]*:/i.exec(url)?.[0].toLowerCase()
+  if (scheme && REFUSED_SCHEMES.has(scheme)) return Promise.resolve(false)
+  return askLauncher(async (launcher) => (await launcher.openUrl({ url })).completed)
+}
+
+/**
+ * Whether the app is on the phone: asked by its package name on Android and by its scheme on iOS,
+ * where a package name means nothing.
+ */
+export function appPresent({ scheme, packageName }: { scheme?: string; packageName?: string }, os: OsName): Promise<boolean> {
+  const link = scheme ? deepLink({ scheme }) : undefined
+  const url = os === 'android' ? (packageName ?? link) : link
+  if (!url) return Promise.resolve(false)
+  return askLauncher(async (launcher) => (await launcher.canOpenUrl({ url })).value)
+}
 
 export function createWebApp(win: Window = window): AppBridge {
   const native = () => isNative(win)
@@ -121,17 +156,17 @@ export function createWebApp(win: Window = window): AppBridge {
         if (scheme === 'http:' || scheme === 'https:') {
           const { Browser } = await import('@capacitor/browser')
           await Browser.open({ url })
-        } else win.location.href = url
+        } else if (!(await openWithSystem(url))) throw fail('openURL:fail no app opens the address')
         return
       }
       win.open(url, '_blank', 'noopener,noreferrer')
     },
     async launchApp(target) {
       if (native()) {
-        const link = deepLink(target)
+        // Android also starts an app by its package name alone.
+        const link = deepLink(target) ?? (osName(win) === 'android' ? target.packageName : undefined)
         if (!link) throw fail('launchApp:fail no scheme to launch')
-        // The web view hands a foreign scheme to the system, which opens the app that owns it.
-        win.location.href = link
+        if (!(await openWithSystem(link))) throw fail('launchApp:fail app not installed')
         return
       }
       // A browser can open a web address, but cannot reach an installed app reliably.
@@ -142,9 +177,9 @@ export function createWebApp(win: Window = window): AppBridge {
       }
       throw fail('launchApp:fail not supported in the browser')
     },
-    async isInstalled() {
-      // Neither the browser nor the installed plugins can query other apps.
-      return false
+    async isInstalled(target) {
+      // A browser cannot see other apps.
+      return native() ? appPresent(target, osName(win)) : false
     },
     privacyAgreed() {
       return true

@@ -7,6 +7,7 @@ export interface Declarations {
   permissions: Record<string, string>
   /** The other apps the app looks for, by Android package and iOS scheme. */
   shoppingApps: Record<string, { androidPackage?: string; iosScheme?: string }>
+  icon: { mark: string; backgroundColor: string }
   splash: { backgroundColor: string; ad: Record<string, unknown> }
   [key: string]: unknown
 }

@@ -1,10 +1,6 @@
 // The app runtime: version, the system browser, other apps, consent, foreground and background.
-// The plugins load only inside the phone shell, so a browser never fetches them. The phone answers
-// whether another app is there only for the apps the package declares it looks for (the queries
-// written from app.declarations.json into both projects).
+// The plugins load only inside the phone shell, so a browser never fetches them.
 import type { PluginListenerHandle } from '@capacitor/core'
-import type { AppLauncherPlugin } from '@capacitor/app-launcher'
-import { version as declared } from '../../app.declarations.json'
 import { isNative, osName } from './native'
 import { loadOnce } from './lazy'
 import type { OsName } from './system'
@@ -42,7 +38,7 @@ export interface AppBridge {
 }
 
 // Script and inline-document URLs never come from the service as something to open.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
+export const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
 
 function openable(url: string): URL | undefined {
   try {
@@ -53,7 +49,7 @@ function openable(url: string): URL | undefined {
   }
 }
 
-function deepLink({ scheme, url }: LaunchTarget): string | undefined {
+export function deepLink({ scheme, url }: LaunchTarget): string | undefined {
   if (url && openable(url)) return url
   if (scheme) {
     const link = /:\/\//.test(scheme) ? scheme : scheme.replace(/:$/, '') + '://'
@@ -70,38 +66,8 @@ function fail(errMsg: string): AppFailure {
 // as a method, `then` included, so a promise resolved with one would call it.
 const appModule = loadOnce(() => import('@capacitor/app'))
 const appPlugin = appModule.load
-const launcherModule = loadOnce(() => import('@capacitor/app-launcher'))
-
-/** Asks the app launcher; one that fails answers no. */
-async function askLauncher(ask: (launcher: AppLauncherPlugin) => Promise<boolean>): Promise<boolean> {
-  try {
-    return await ask((await launcherModule.load()).AppLauncher)
-  } catch (err) {
-    console.error(err)
-    return false
-  }
-}
-
-/**
- * Hands an address (an app's scheme, a web address, or on Android a package name) to the system,
- * which opens the app that owns it; false when nothing on the phone does.
- */
-export function openWithSystem(url: string): Promise<boolean> {
-  const scheme = /^[a-z][\w+.-]*:/i.exec(url)?.[0].toLowerCase()
-  if (scheme && REFUSED_SCHEMES.has(scheme)) return Promise.resolve(false)
-  return askLauncher(async (launcher) => (await launcher.openUrl({ url })).completed)
-}
-
-/**
- * Whether the app is on the phone: asked by its package name on Android and by its scheme on iOS,
- * where a package name means nothing.
- */
-export function appPresent({ scheme, packageName }: { scheme?: string; packageName?: string }, os: OsName): Promise<boolean> {
-  const link = scheme ? deepLink({ scheme }) : undefined
-  const url = os === 'android' ? (packageName ?? link) : link
-  if (!url) return Promise.resolve(false)
-  return askLauncher(async (launcher) => (await launcher.canOpenUrl({ url })).value)
-}
+// Other apps are asked about through the app launcher, on the phone's paths only.
+const apps = loadOnce(() => import('./apps'))
 
 export function createWebApp(win: Window = window): AppBridge {
   const native = () => isNative(win)
@@ -143,7 +109,7 @@ export function createWebApp(win: Window = window): AppBridge {
         const info = await (await appPlugin()).App.getInfo()
         return { version: info.version, code: Number(info.build) || 0 }
       }
-      return { version: declared.name, code: declared.code }
+      return { version: __APP_VERSION__.name, code: __APP_VERSION__.code }
     },
     getPlatform() {
       return osName(win)
@@ -156,7 +122,7 @@ export function createWebApp(win: Window = window): AppBridge {
         if (scheme === 'http:' || scheme === 'https:') {
           const { Browser } = await import('@capacitor/browser')
           await Browser.open({ url })
-        } else if (!(await openWithSystem(url))) throw fail('openURL:fail no app opens the address')
+        } else if (!(await (await apps.load()).openWithSystem(url))) throw fail('openURL:fail no app opens the address')
         return
       }
       win.open(url, '_blank', 'noopener,noreferrer')
@@ -166,7 +132,7 @@ export function createWebApp(win: Window = window): AppBridge {
         // Android also starts an app by its package name alone.
         const link = deepLink(target) ?? (osName(win) === 'android' ? target.packageName : undefined)
         if (!link) throw fail('launchApp:fail no scheme to launch')
-        if (!(await openWithSystem(link))) throw fail('launchApp:fail app not installed')
+        if (!(await (await apps.load()).openWithSystem(link))) throw fail('launchApp:fail app not installed')
         return
       }
       // A browser can open a web address, but cannot reach an installed app reliably.
@@ -179,7 +145,7 @@ export function createWebApp(win: Window = window): AppBridge {
     },
     async isInstalled(target) {
       // A browser cannot see other apps.
-      return native() ? appPresent(target, osName(win)) : false
+      return native() ? (await apps.load()).appPresent(target, osName(win)) : false
     },
     privacyAgreed() {
       return true

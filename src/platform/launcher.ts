@@ -3,7 +3,7 @@
 // for). A browser cannot tell which apps are installed nor open one by its scheme, so there none
 // is installed and web links open in a new window.
 import { shoppingApps } from '../../app.declarations.json'
-import { appPresent, openWithSystem } from './app'
+import { appPresent, openWithSystem } from './apps'
 import { isNative, osName } from './native'
 
 export type ShoppingPlatform = 'taobao' | 'jd' | 'pdd' | 'douyin' | 'kuaishou'

@@ -19,6 +19,9 @@ interface ImportMetaEnv {
 /** True in builds that carry the demo service (VITE_DEMO=1). */
 declare const __DEMO_BUILD__: boolean
 
+/** The version of app.declarations.json. */
+declare const __APP_VERSION__: { name: string; code: number }
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

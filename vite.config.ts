@@ -241,6 +241,8 @@ export default defineConfig(({ mode }) => {
     // Known at build time, so that a build without the demo service leaves all of it out.
     define: {
       __DEMO_BUILD__: JSON.stringify(demo),
+      // The declared version, without the rest of app.declarations.json in the entry.
+      __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(new URL('./app.declarations.json', import.meta.url), 'utf8')).version),
       // No page translates a text: the composition-only runtime of the localisation library is enough.
       __VUE_I18N_FULL_INSTALL__: 'false',
       __VUE_I18N_LEGACY_API__: 'false',

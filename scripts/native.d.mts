@@ -5,6 +5,9 @@ export interface Declarations {
   locale: string
   /** Each permission the app asks for, with the text the phone shows when it asks. */
   permissions: Record<string, string>
+  /** The other apps the app looks for, by Android package and iOS scheme. */
+  shoppingApps: Record<string, { androidPackage?: string; iosScheme?: string }>
+  icon: { mark: string; backgroundColor: string }
   splash: { backgroundColor: string; ad: Record<string, unknown> }
   [key: string]: unknown
 }

@@ -6,15 +6,17 @@
 //   node scripts/native.mjs cap ARGS…            runs the Capacitor CLI, e.g. `cap open android`
 //
 // The declarations have one source: capacitor.config.json for what Capacitor reads (app id and
-// name), app.declarations.json for the rest (version, permissions with their prompts, locale,
-// launch splash). `cap add` and `cap sync` leave these parts of the native files alone or write
-// template values, so they are written here after every sync, and a test checks the committed
-// files against the declarations.
-import { existsSync, readFileSync, rmSync, writeFileSync, readdirSync } from 'node:fs'
+// name), app.declarations.json for the rest (version, permissions with their prompts, locale, the
+// shopping apps the app looks for, icon and launch splash). `cap add` and `cap sync` leave these
+// parts of the native files alone or write template values, so they are written here after every
+// sync, the icons and launch pictures with them (scripts/icons.mjs), and a test checks the
+// committed files against the declarations.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, readdirSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ANDROID_RES, IOS_ASSETS, IOS_LAUNCH_MARK, writeIcons } from './icons.mjs'
 
 const require = createRequire(import.meta.url)
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -25,7 +27,8 @@ export const ANDROID_PERMISSIONS = {
   camera: [{ name: 'android.permission.CAMERA' }],
   // Picking goes through the system photo picker; the storage permission serves Android 12 and older.
   photoLibrary: [{ name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: 32 }],
-  savePhotos: [{ name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 29 }],
+  // The album plugin saves into the app's own media folder, which takes no permission.
+  savePhotos: [],
   // The camera app records the sound of a video itself.
   microphone: [],
   location: [{ name: 'android.permission.ACCESS_COARSE_LOCATION' }, { name: 'android.permission.ACCESS_FINE_LOCATION' }],
@@ -47,7 +50,12 @@ export function readDeclarations(root = ROOT) {
   for (const kind of Object.keys(own.permissions)) {
     if (!(kind in ANDROID_PERMISSIONS) || !(kind in IOS_USAGE_KEYS)) throw new Error(`Unknown permission "${kind}".`)
   }
-  return { appId: config.appId, appName: config.appName, ...own }
+  for (const [name, app] of Object.entries(own.shoppingApps ?? {})) {
+    if (!app.androidPackage && !app.iosScheme) throw new Error(`Shopping app "${name}" names neither a package nor a scheme.`)
+    if (app.iosScheme && !/^[a-z][a-z0-9+.-]*$/i.test(app.iosScheme)) throw new Error(`Not a scheme name: "${app.iosScheme}" (no "://").`)
+  }
+  channels(own.icon.backgroundColor)
+  return { appId: config.appId, appName: config.appName, shoppingApps: {}, ...own }
 }
 
 const xml = (text) =>
@@ -80,7 +88,14 @@ function androidStrings(text, d) {
   return text
 }
 
-const MANIFEST_MARK = '<!-- Permissions: INTERNET, then those of app.declarations.json (scripts/native.mjs) -->'
+const MANIFEST_MARK =
+  '<!-- Permissions: INTERNET, then those of app.declarations.json; then the apps it looks for (scripts/native.mjs) -->'
+
+/** The Android packages of the shopping apps, which Android 11 and newer shows only when declared. */
+const androidPackages = (d) => Object.values(d.shoppingApps).flatMap((app) => (app.androidPackage ? [app.androidPackage] : []))
+
+/** The iOS schemes of the shopping apps, which iOS answers `canOpenURL` for only when declared. */
+const iosSchemes = (d) => Object.values(d.shoppingApps).flatMap((app) => (app.iosScheme ? [app.iosScheme] : []))
 
 function androidManifest(text, d) {
   const lines = ['<uses-permission android:name="android.permission.INTERNET" />']
@@ -91,34 +106,54 @@ function androidManifest(text, d) {
   }
   // Declaring the camera permission would otherwise keep the app from phones without a camera.
   if ('camera' in d.permissions) lines.push('<uses-feature android:name="android.hardware.camera" android:required="false" />')
+  const packages = androidPackages(d)
+  if (packages.length) {
+    lines.push('<queries>', ...packages.map((name) => `    <package android:name="${xml(name)}" />`), '</queries>')
+  }
   const block = [MANIFEST_MARK, ...lines].map((l) => `    ${l}`).join('\n')
   return replaceOrFail(text, /[ \t]*<!-- Permissions[^>]*-->[\s\S]*?(?=<\/manifest>)/, `${block}\n`, 'the permissions of AndroidManifest.xml')
 }
 
 function androidStyles(text) {
+  // Android 12 and newer draw the launch screen themselves from the colour and the icon; older
+  // ones show the splash drawable.
   const launch = [
     '<style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">',
     '        <item name="android:background">@drawable/splash</item>',
     '        <item name="windowSplashScreenBackground">@color/splash_background</item>',
+    '        <item name="windowSplashScreenAnimatedIcon">@drawable/splash_mark</item>',
     '    </style>',
   ].join('\n')
   return replaceOrFail(text, /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/, launch, 'the launch theme in styles.xml')
 }
 
-const androidSplashColour = (d) =>
+/** A values file of one colour. */
+const androidColour = (name, value) =>
   `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/native.mjs from app.declarations.json. -->
 <resources>
-    <color name="splash_background">${d.splash.backgroundColor}</color>
+    <color name="${name}">${value}</color>
 </resources>
 `
 
 const androidSplashDrawable = () =>
   `<?xml version="1.0" encoding="utf-8"?>
-<!-- The launch screen: the splash colour of app.declarations.json (scripts/native.mjs). -->
-<shape xmlns:android="http://schemas.android.com/apk/res/android" android:shape="rectangle">
-    <solid android:color="@color/splash_background" />
-</shape>
+<!-- The launch screen: the app's mark on the splash colour of app.declarations.json (scripts/native.mjs). -->
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+    <item android:drawable="@color/splash_background" />
+    <item>
+        <bitmap android:gravity="center" android:src="@drawable/splash_mark" />
+    </item>
+</layer-list>
+`
+
+/** The adaptive icon (Android 8 and newer): the mark's layer over the icon colour. */
+const androidAdaptiveIcon = () =>
+  `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+</adaptive-icon>
 `
 
 // --- iOS ---
@@ -131,7 +166,15 @@ function plistSet(text, key, value) {
 }
 
 function plistDelete(text, key) {
-  return text.replace(new RegExp(`\\n[ \\t]*<key>${key}</key>\\s*<string>[^<]*</string>`), '')
+  return text.replace(new RegExp(`\\n[ \\t]*<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`), '')
+}
+
+/** Sets a list of strings; an empty list takes the key out. */
+function plistSetList(text, key, values) {
+  text = plistDelete(text, key)
+  if (!values.length) return text
+  const entry = `\t<key>${key}</key>\n\t<array>\n${values.map((v) => `\t\t<string>${xml(v)}</string>\n`).join('')}\t</array>`
+  return replaceOrFail(text, /\n(<\/dict>\s*<\/plist>\s*)$/, `\n${entry}\n$1`, 'the end of Info.plist')
 }
 
 function iosInfoPlist(text, d) {
@@ -140,7 +183,7 @@ function iosInfoPlist(text, d) {
   for (const [kind, keys] of Object.entries(IOS_USAGE_KEYS)) {
     for (const key of keys) text = kind in d.permissions ? plistSet(text, key, d.permissions[kind]) : plistDelete(text, key)
   }
-  return text
+  return plistSetList(text, 'LSApplicationQueriesSchemes', iosSchemes(d))
 }
 
 function iosProject(text, d) {
@@ -163,8 +206,9 @@ function iosProject(text, d) {
 
 function iosLaunchScreen(d) {
   const [red, green, blue] = channels(d.splash.backgroundColor)
+  const m = IOS_LAUNCH_MARK
   return `<?xml version="1.0" encoding="UTF-8"?>
-<!-- The launch screen: the splash colour of app.declarations.json (written by scripts/native.mjs). -->
+<!-- The launch screen: the app's mark on the splash colour of app.declarations.json (written by scripts/native.mjs). -->
 <document type="com.apple.InterfaceBuilder3.CocoaTouch.Storyboard.XIB" version="3.0" toolsVersion="17132" targetRuntime="iOS.CocoaTouch" propertyAccessControl="none" useAutolayout="YES" launchScreen="YES" useTraitCollections="YES" useSafeAreas="YES" colorMatched="YES" initialViewController="01J-lp-oVM">
     <device id="retina4_7" orientation="portrait" appearance="light"/>
     <dependencies>
@@ -179,7 +223,20 @@ function iosLaunchScreen(d) {
                     <view key="view" contentMode="scaleToFill" id="Ze5-6b-2t3">
                         <rect key="frame" x="0.0" y="0.0" width="375" height="667"/>
                         <autoresizingMask key="autoresizingMask" widthSizable="YES" heightSizable="YES"/>
+                        <subviews>
+                            <imageView userInteractionEnabled="NO" contentMode="scaleAspectFit" image="LaunchMark" translatesAutoresizingMaskIntoConstraints="NO" id="Lmk-Im-g01">
+                                <rect key="frame" x="${(375 - m) / 2}" y="${(667 - m) / 2}" width="${m}" height="${m}"/>
+                                <constraints>
+                                    <constraint firstAttribute="width" constant="${m}" id="Lmk-Wd-c01"/>
+                                    <constraint firstAttribute="height" constant="${m}" id="Lmk-Ht-c01"/>
+                                </constraints>
+                            </imageView>
+                        </subviews>
                         <color key="backgroundColor" red="${red}" green="${green}" blue="${blue}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>
+                        <constraints>
+                            <constraint firstItem="Lmk-Im-g01" firstAttribute="centerX" secondItem="Ze5-6b-2t3" secondAttribute="centerX" id="Lmk-Cx-c01"/>
+                            <constraint firstItem="Lmk-Im-g01" firstAttribute="centerY" secondItem="Ze5-6b-2t3" secondAttribute="centerY" id="Lmk-Cy-c01"/>
+                        </constraints>
                     </view>
                 </viewController>
                 <placeholder placeholderIdentifier="IBFirstResponder" id="iYj-Kq-Ea1" userLabel="First Responder" sceneMemberID="firstResponder"/>
@@ -187,13 +244,26 @@ function iosLaunchScreen(d) {
             <point key="canvasLocation" x="53" y="375"/>
         </scene>
     </scenes>
+    <resources>
+        <image name="LaunchMark" width="${m}" height="${m}"/>
+    </resources>
 </document>
 `
 }
 
-// --- the plan ---
+const iosAssetSet = (images) =>
+  JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2) + '\n'
 
-const ANDROID_RES = 'android/app/src/main/res'
+// One picture of 1024 px serves every icon size of current Xcode.
+const iosAppIconSet = () =>
+  iosAssetSet([{ filename: 'AppIcon-512@2x.png', idiom: 'universal', platform: 'ios', size: '1024x1024' }])
+
+const iosLaunchMarkSet = () =>
+  iosAssetSet(
+    ['', '@2x', '@3x'].map((suffix, i) => ({ filename: `LaunchMark${suffix}.png`, idiom: 'universal', scale: `${i + 1}x` })),
+  )
+
+// --- the plan ---
 
 /**
  * What the native files must hold: for each file, its content (`edit` of the current text, or a
@@ -207,11 +277,20 @@ export function nativePlan(root = ROOT, d = readDeclarations(root)) {
       { file: `${ANDROID_RES}/values/strings.xml`, edit: (t) => androidStrings(t, d) },
       { file: 'android/app/src/main/AndroidManifest.xml', edit: (t) => androidManifest(t, d) },
       { file: `${ANDROID_RES}/values/styles.xml`, edit: (t) => androidStyles(t) },
-      { file: `${ANDROID_RES}/values/splash.xml`, content: androidSplashColour(d) },
+      { file: `${ANDROID_RES}/values/splash.xml`, content: androidColour('splash_background', d.splash.backgroundColor) },
       { file: `${ANDROID_RES}/drawable/splash.xml`, content: androidSplashDrawable() },
+      { file: `${ANDROID_RES}/values/ic_launcher_background.xml`, content: androidColour('ic_launcher_background', d.icon.backgroundColor) },
+      { file: `${ANDROID_RES}/mipmap-anydpi-v26/ic_launcher.xml`, content: androidAdaptiveIcon() },
+      { file: `${ANDROID_RES}/mipmap-anydpi-v26/ic_launcher_round.xml`, content: androidAdaptiveIcon() },
     )
-    // The template's sample tests check the template's own package name, not this app's.
-    plan.push({ file: 'android/app/src/test', remove: true }, { file: 'android/app/src/androidTest', remove: true })
+    // The template's sample tests check the template's own package name, not this app's; its icon
+    // drawings are replaced by the app's own.
+    plan.push(
+      { file: 'android/app/src/test', remove: true },
+      { file: 'android/app/src/androidTest', remove: true },
+      { file: `${ANDROID_RES}/drawable/ic_launcher_background.xml`, remove: true },
+      { file: `${ANDROID_RES}/drawable-v24/ic_launcher_foreground.xml`, remove: true },
+    )
     for (const dir of readdirSync(path.join(root, ANDROID_RES))) {
       if (dir.startsWith('drawable')) plan.push({ file: `${ANDROID_RES}/${dir}/splash.png`, remove: true })
     }
@@ -221,7 +300,9 @@ export function nativePlan(root = ROOT, d = readDeclarations(root)) {
       { file: 'ios/App/App/Info.plist', edit: (t) => iosInfoPlist(t, d) },
       { file: 'ios/App/App.xcodeproj/project.pbxproj', edit: (t) => iosProject(t, d) },
       { file: 'ios/App/App/Base.lproj/LaunchScreen.storyboard', content: iosLaunchScreen(d) },
-      { file: 'ios/App/App/Assets.xcassets/Splash.imageset', remove: true },
+      { file: `${IOS_ASSETS}/AppIcon.appiconset/Contents.json`, content: iosAppIconSet() },
+      { file: `${IOS_ASSETS}/LaunchMark.imageset/Contents.json`, content: iosLaunchMarkSet() },
+      { file: `${IOS_ASSETS}/Splash.imageset`, remove: true },
     )
   }
   return plan
@@ -246,6 +327,7 @@ export function writeNative(root = ROOT) {
         changed.push(step.file)
       }
     } else if (!existsSync(file) || readFileSync(file, 'utf8') !== want) {
+      mkdirSync(path.dirname(file), { recursive: true })
       writeFileSync(file, want)
       changed.push(step.file)
     }
@@ -302,7 +384,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     }
     // After anything that (re)writes the native projects, the declarations go back in.
     if (command !== 'cap' || ['add', 'sync', 'update'].includes(args[0])) {
-      const changed = writeNative()
+      const changed = [...writeNative(), ...(await writeIcons(ROOT, readDeclarations()))]
       console.log(changed.length ? `Native files written: ${changed.join(', ')}` : 'Declarations already in the native files.')
     }
   } catch (err) {

@@ -1,7 +1,6 @@
 // The app runtime: version, the system browser, other apps, consent, foreground and background.
 // The plugins load only inside the phone shell, so a browser never fetches them.
 import type { PluginListenerHandle } from '@capacitor/core'
-import { version as declared } from '../../app.declarations.json'
 import { isNative, osName } from './native'
 import { loadOnce } from './lazy'
 import type { OsName } from './system'
@@ -39,7 +38,7 @@ export interface AppBridge {
 }
 
 // Script and inline-document URLs never come from the service as something to open.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
+export const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
 
 function openable(url: string): URL | undefined {
   try {
@@ -50,7 +49,7 @@ function openable(url: string): URL | undefined {
   }
 }
 
-function deepLink({ scheme, url }: LaunchTarget): string | undefined {
+export function deepLink({ scheme, url }: LaunchTarget): string | undefined {
   if (url && openable(url)) return url
   if (scheme) {
     const link = /:\/\//.test(scheme) ? scheme : scheme.replace(/:$/, '') + '://'
@@ -67,6 +66,8 @@ function fail(errMsg: string): AppFailure {
 // as a method, `then` included, so a promise resolved with one would call it.
 const appModule = loadOnce(() => import('@capacitor/app'))
 const appPlugin = appModule.load
+// Other apps are asked about through the app launcher, on the phone's paths only.
+const apps = loadOnce(() => import('./apps'))
 
 export function createWebApp(win: Window = window): AppBridge {
   const native = () => isNative(win)
@@ -108,7 +109,7 @@ export function createWebApp(win: Window = window): AppBridge {
         const info = await (await appPlugin()).App.getInfo()
         return { version: info.version, code: Number(info.build) || 0 }
       }
-      return { version: declared.name, code: declared.code }
+      return { version: __APP_VERSION__.name, code: __APP_VERSION__.code }
     },
     getPlatform() {
       return osName(win)
@@ -121,17 +122,17 @@ export function createWebApp(win: Window = window): AppBridge {
         if (scheme === 'http:' || scheme === 'https:') {
           const { Browser } = await import('@capacitor/browser')
           await Browser.open({ url })
-        } else win.location.href = url
+        } else if (!(await (await apps.load()).openWithSystem(url))) throw fail('openURL:fail no app opens the address')
         return
       }
       win.open(url, '_blank', 'noopener,noreferrer')
     },
     async launchApp(target) {
       if (native()) {
-        const link = deepLink(target)
+        // Android also starts an app by its package name alone.
+        const link = deepLink(target) ?? (osName(win) === 'android' ? target.packageName : undefined)
         if (!link) throw fail('launchApp:fail no scheme to launch')
-        // The web view hands a foreign scheme to the system, which opens the app that owns it.
-        win.location.href = link
+        if (!(await (await apps.load()).openWithSystem(link))) throw fail('launchApp:fail app not installed')
         return
       }
       // A browser can open a web address, but cannot reach an installed app reliably.
@@ -142,9 +143,9 @@ export function createWebApp(win: Window = window): AppBridge {
       }
       throw fail('launchApp:fail not supported in the browser')
     },
-    async isInstalled() {
-      // Neither the browser nor the installed plugins can query other apps.
-      return false
+    async isInstalled(target) {
+      // A browser cannot see other apps.
+      return native() ? (await apps.load()).appPresent(target, osName(win)) : false
     },
     privacyAgreed() {
       return true

@@ -1,5 +1,8 @@
 // Image and video pickers, image preview and compression, saving to the photo album.
-import { isNative } from './native'
+import type { MediaPlugin } from '@capacitor-community/media'
+import { appName } from '../../capacitor.config.json'
+import { isNative, osName } from './native'
+import { loadOnce } from './lazy'
 
 export interface PickedFile {
   /** A URL the page can show or hand to the upload. */
@@ -111,6 +114,33 @@ function blobToBase64(blob: Blob): Promise<string> {
   })
 }
 
+/** A picture or video as the album plugin takes it: a web address or a data URL. */
+async function albumSource(src: Blob | string, fallbackType: string): Promise<string> {
+  if (typeof src === 'string' && /^(https?:|data:)/i.test(src)) return src
+  const blob = typeof src === 'string' ? await (await fetch(src)).blob() : src
+  // The plugin names the file by the type, so a download without one is taken as the usual kind.
+  const type = /^(image|video)\//.test(blob.type) ? blob.type : fallbackType
+  return `data:${type};base64,${await blobToBase64(blob)}`
+}
+
+/**
+ * The app's own album, named after the app, made when it is missing. On Android an album is a
+ * folder, so only the folders of the app's media count; on iOS only albums the user made.
+ */
+async function appAlbum(Media: MediaPlugin, os: string): Promise<string> {
+  const root = os === 'android' ? (await Media.getAlbumsPath()).path : undefined
+  const find = async () =>
+    (await Media.getAlbums()).albums.find(
+      (a) => a.name === appName && (root === undefined ? String(a.type) === 'user' : a.identifier.startsWith(root)),
+    )?.identifier
+  const found = await find()
+  if (found) return found
+  await Media.createAlbum({ name: appName })
+  const made = await find()
+  if (!made) throw new Error('album not created')
+  return made
+}
+
 function loadImage(win: Window, src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = win.document.createElement('img')
@@ -123,8 +153,13 @@ function loadImage(win: Window, src: string): Promise<HTMLImageElement> {
 
 const SAVEABLE = /^(https?:|blob:|data:(image|video)\/)/i
 
+// The module, not the plugin, travels through promises (a plugin answers `then` as a method).
+const mediaPlugin = loadOnce(() => import('@capacitor-community/media'))
+
 export function createWebMedia(win: Window = window): MediaBridge {
   const native = () => isNative(win)
+  // Found or made once, so that saves side by side make one album; a failure is tried again.
+  const album = loadOnce(async () => appAlbum((await mediaPlugin.load()).Media, osName(win)))
 
   function download(href: string, name: string) {
     const a = win.document.createElement('a')
@@ -144,22 +179,19 @@ export function createWebMedia(win: Window = window): MediaBridge {
     if (typeof src === 'string' && !SAVEABLE.test(src)) throw { errMsg: `${op}:fail invalid file` }
     try {
       if (native()) {
-        // No album plugin is installed: the file goes to the app's documents, which the system's
-        // file manager and gallery can reach.
-        const { Filesystem, Directory } = await import('@capacitor/filesystem')
-        const base = `岚屿星阁/${prefix}${Date.now()}`
-        if (typeof src === 'string' && /^https?:/i.test(src)) {
-          const ext = /\.([a-z0-9]{2,4})(?:[?#]|$)/i.exec(src)?.[1] ?? fallbackExt
-          await Filesystem.downloadFile({ url: src, path: `${base}.${ext}`, directory: Directory.Documents, recursive: true })
-          return
+        const { Media } = await mediaPlugin.load()
+        const path = await albumSource(src, kind === 'Image' ? 'image/jpeg' : 'video/mp4')
+        let albumIdentifier: string | undefined
+        try {
+          albumIdentifier = await album.load()
+        } catch (err) {
+          // iOS shows the app its albums only with read access to the library; without it the
+          // file still goes to the library, which asks for leave to add and no more.
+          if (osName(win) !== 'ios') throw err
+          console.log('no album of our own', err)
         }
-        const blob = typeof src === 'string' ? await (await fetch(src)).blob() : src
-        await Filesystem.writeFile({
-          path: `${base}.${extension(blob.type, fallbackExt)}`,
-          data: await blobToBase64(blob),
-          directory: Directory.Documents,
-          recursive: true,
-        })
+        const options = { path, albumIdentifier, fileName: `${prefix}${Date.now()}` }
+        await (kind === 'Image' ? Media.savePhoto(options) : Media.saveVideo(options))
         return
       }
       let blob: Blob | undefined = typeof src === 'string' ? undefined : src

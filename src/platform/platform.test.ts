@@ -10,6 +10,9 @@ import { createWebLocation } from './location'
 import { createWebMedia } from './media'
 import { createWebScanner } from './scanner'
 import { createWebUi } from './ui'
+import { createWebLauncher } from './launcher'
+import { installPlatform, resetPlatform } from './index'
+import { saveImageToAlbum } from '@/utils/album'
 import { createFakePlatform } from '@/testing/fakePlatform'
 
 const getCurrentPosition = vi.hoisted(() => vi.fn())
@@ -55,6 +58,68 @@ const appPlugin = vi.hoisted(() => {
 vi.mock('@capacitor/app', () => ({ App: appPlugin.App }))
 const openInApp = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: openInApp } }))
+
+/** The app launcher as the phone answers it: the installed apps by package name or scheme. */
+const appLauncher = vi.hoisted(() => {
+  const installed = new Set<string>()
+  const known = (url: string) => installed.has(url) || installed.has(url.replace(/:\/\/.*$/, '://'))
+  return {
+    installed,
+    canOpenUrl: vi.fn(async ({ url }: { url: string }) => ({ value: known(url) })),
+    openUrl: vi.fn(async ({ url }: { url: string }) => ({ completed: known(url) || /^https?:/.test(url) })),
+  }
+})
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { canOpenUrl: appLauncher.canOpenUrl, openUrl: appLauncher.openUrl } }))
+
+/** The album plugin with the albums a phone holds; `refuse` makes it answer as a refused permission. */
+const albums = vi.hoisted(() => {
+  type Album = { name: string; identifier: string; type?: string }
+  const state = { list: [] as Album[], refused: new Set<string>(), root: '/storage/emulated/0/Android/media/com.lanyu.xingge' }
+  const refusable =
+    <A extends unknown[], R>(name: string, fn: (...args: A) => R) =>
+    async (...args: A) => {
+      if (state.refused.has(name)) throw Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' })
+      return fn(...args)
+    }
+  const Media = {
+    getAlbumsPath: vi.fn(async () => ({ path: state.root })),
+    getAlbums: vi.fn(refusable('getAlbums', () => ({ albums: state.list.map((a) => ({ ...a })) }))),
+    createAlbum: vi.fn(
+      refusable('createAlbum', ({ name }: { name: string }) => {
+        state.list.push({ name, identifier: `${state.root}/${name}`, type: 'user' })
+      }),
+    ),
+    savePhoto: vi.fn(refusable('save', (_options: { path: string; albumIdentifier?: string }) => ({ identifier: 'saved' }))),
+    saveVideo: vi.fn(refusable('save', (_options: { path: string; albumIdentifier?: string }) => ({ identifier: 'saved' }))),
+  }
+  return { state, Media }
+})
+vi.mock('@capacitor-community/media', () => ({ Media: albums.Media }))
+
+/** The barcode scanner: the next scan reads `next` or fails with it. */
+const barcode = vi.hoisted(() => {
+  const state: { next: { ScanResult: string } | Error } = { next: { ScanResult: '' } }
+  const scanBarcode = vi.fn(async (_options: Record<string, unknown>) => {
+    if (state.next instanceof Error) throw state.next
+    return { ...state.next, format: 0 }
+  })
+  return { state, scanBarcode }
+})
+vi.mock('@capacitor/barcode-scanner', () => ({
+  CapacitorBarcodeScanner: { scanBarcode: barcode.scanBarcode },
+  CapacitorBarcodeScannerTypeHintALLOption: { ALL: 17 },
+}))
+
+/** An error as the plugins reject with: a message and the plugin's code. */
+function pluginError(message: string, code: string) {
+  return Object.assign(new Error(message), { code })
+}
+
+/** A window inside the phone shell of the given system. */
+function shellWindow(os: 'android' | 'ios' = 'android') {
+  const marks = os === 'android' ? { androidBridge: {} } : { webkit: { messageHandlers: { bridge: {} } } }
+  return { ...marks, document, location: { href: '' }, open: vi.fn() } as unknown as Window & { open: ReturnType<typeof vi.fn> }
+}
 
 async function settle() {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
@@ -309,13 +374,10 @@ describe('the phone shell', () => {
 })
 
 describe('app (phone shell)', () => {
-  function shellWindow() {
-    return { androidBridge: {}, document, location: { href: '' }, open: vi.fn() } as unknown as Window & { open: ReturnType<typeof vi.fn> }
-  }
-
   beforeEach(() => {
     appPlugin.release()
     appPlugin.live.clear()
+    appLauncher.installed.clear()
     vi.clearAllMocks()
   })
 
@@ -366,14 +428,61 @@ describe('app (phone shell)', () => {
   })
 
   it('opens web pages in the in-app browser and other schemes through the system', async () => {
+    appLauncher.installed.add('taobao://')
     const win = shellWindow()
     const app = createWebApp(win)
     await app.openURL('https://example.com/a')
     expect(openInApp).toHaveBeenCalledWith({ url: 'https://example.com/a' })
     await app.openURL('taobao://item?id=1')
-    expect(win.location.href).toBe('taobao://item?id=1')
+    expect(appLauncher.openUrl).toHaveBeenCalledWith({ url: 'taobao://item?id=1' })
     expect(openInApp).toHaveBeenCalledTimes(1)
     expect(win.open).not.toHaveBeenCalled()
+  })
+
+  it('fails to open an address that no app on the phone owns, so that the page can offer the browser', async () => {
+    await expect(createWebApp(shellWindow()).openURL('pinduoduo://goods?id=1')).rejects.toHaveProperty('errMsg')
+    await expect(createWebApp(shellWindow()).openURL('javascript:alert(1)')).rejects.toEqual({ errMsg: 'openURL:fail invalid url' })
+    expect(appLauncher.openUrl).toHaveBeenCalledTimes(1)
+  })
+
+  // The phone answers by package name on Android and by scheme on iOS, where a package name means nothing.
+  it.each([
+    ['android', { packageName: 'com.taobao.taobao', scheme: 'taobao://' }, ['com.taobao.taobao'], 'com.taobao.taobao', true],
+    ['android', { packageName: 'com.smile.gifmaker' }, [], 'com.smile.gifmaker', false],
+    ['android', { scheme: 'pinduoduo' }, ['pinduoduo://'], 'pinduoduo://', true],
+    ['ios', { packageName: 'com.taobao.taobao', scheme: 'taobao://' }, ['taobao://'], 'taobao://', true],
+    ['ios', { packageName: 'com.taobao.taobao', scheme: 'taobao:' }, [], 'taobao://', false],
+    ['ios', { packageName: 'com.ss.android.ugc.aweme' }, ['com.ss.android.ugc.aweme'], undefined, false],
+  ] as const)('on %s, tells whether %o is installed', async (os, target, installed, asked, answer) => {
+    installed.forEach((app) => appLauncher.installed.add(app))
+    expect(await createWebApp(shellWindow(os)).isInstalled(target)).toBe(answer)
+    if (asked) expect(appLauncher.canOpenUrl).toHaveBeenCalledWith({ url: asked })
+    else expect(appLauncher.canOpenUrl).not.toHaveBeenCalled()
+  })
+
+  it('takes a failing launcher for an app that is not there', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    appLauncher.canOpenUrl.mockRejectedValueOnce(new Error('Must supply a url'))
+    expect(await createWebApp(shellWindow()).isInstalled({ packageName: 'com.taobao.taobao' })).toBe(false)
+  })
+
+  it.each([
+    ['an app by its scheme', 'android', { scheme: 'taobao' }, 'taobao://'],
+    ['an app by its package name alone', 'android', { packageName: 'com.taobao.taobao' }, 'com.taobao.taobao'],
+    ['a deep link before the scheme', 'ios', { scheme: 'taobao', url: 'taobao://item?id=2' }, 'taobao://item?id=2'],
+  ] as const)('launches %s on %s, and fails when it is not there', async (_what, os, target, url) => {
+    const app = createWebApp(shellWindow(os))
+    await expect(app.launchApp(target)).rejects.toHaveProperty('errMsg')
+    appLauncher.installed.add(url.replace(/:\/\/.*$/, '://'))
+    await app.launchApp(target)
+    expect(appLauncher.openUrl).toHaveBeenLastCalledWith({ url })
+  })
+
+  it('has nothing to launch by a package name on iOS', async () => {
+    await expect(createWebApp(shellWindow('ios')).launchApp({ packageName: 'com.taobao.taobao' })).rejects.toEqual({
+      errMsg: 'launchApp:fail no scheme to launch',
+    })
+    expect(appLauncher.openUrl).not.toHaveBeenCalled()
   })
 
   it('leaves the app on the phone only', async () => {
@@ -516,6 +625,67 @@ describe('scanner (stand-in)', () => {
   })
 })
 
+describe('scanner (phone shell)', () => {
+  beforeEach(() => {
+    barcode.scanBarcode.mockClear()
+  })
+
+  it('scans with the camera and answers the code read', async () => {
+    barcode.state.next = { ScanResult: 'https://example.com/qr?id=7' }
+    expect(await createWebScanner(shellWindow('ios')).scanCode()).toEqual({ result: 'https://example.com/qr?id=7' })
+    expect(barcode.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 17 }))
+    expect(document.querySelector('.platform-sheet')).toBeNull()
+  })
+
+  it.each([
+    ['closed by the user', pluginError('Couldn’t scan because the process was cancelled.', 'OS-PLUG-BARC-0006'), 'scanCode:fail cancel'],
+    ['refused the camera', pluginError('Couldn’t scan because camera access wasn’t provided.', 'OS-PLUG-BARC-0007'), /^scanCode:fail Couldn’t scan because camera/],
+    ['that read nothing', { ScanResult: '' }, /^scanCode:fail /],
+  ] as const)('rejects a scan %s', async (_what, next, errMsg) => {
+    barcode.state.next = next as { ScanResult: string } | Error
+    await expect(createWebScanner(shellWindow()).scanCode()).rejects.toEqual({ errMsg: typeof errMsg === 'string' ? errMsg : expect.stringMatching(errMsg) })
+  })
+
+  it('leaves the camera alone in the browser, which asks in its sheet', async () => {
+    const scan = createWebScanner().scanCode()
+    scan.catch(() => {})
+    await waitFor(() => document.querySelector('.platform-sheet textarea'))
+    expect(barcode.scanBarcode).not.toHaveBeenCalled()
+  })
+})
+
+describe('launcher (phone shell)', () => {
+  beforeEach(() => {
+    appLauncher.installed.clear()
+    vi.clearAllMocks()
+  })
+
+  it.each([
+    ['android', 'taobao', ['com.taobao.taobao'], 'com.taobao.taobao', true],
+    ['android', 'douyin', [], 'com.ss.android.ugc.aweme', false],
+    ['ios', 'pdd', ['pinduoduo://'], 'pinduoduo://', true],
+    ['ios', 'kuaishou', ['com.smile.gifmaker'], undefined, false],
+    ['android', 'jd', ['com.jingdong.app.mall'], undefined, false],
+  ] as const)('on %s, finds %s by what the package declares', async (os, shop, installed, asked, answer) => {
+    installed.forEach((app) => appLauncher.installed.add(app))
+    expect(await createWebLauncher(shellWindow(os)).isInstalled(shop)).toBe(answer)
+    if (asked) expect(appLauncher.canOpenUrl).toHaveBeenCalledWith({ url: asked })
+    else expect(appLauncher.canOpenUrl).not.toHaveBeenCalled()
+  })
+
+  it('opens the link in the app that owns it, and fails when no app does', async () => {
+    const launcher = createWebLauncher(shellWindow())
+    await expect(launcher.openApp({ platform: 'taobao', url: 'taobao://s.click.taobao.com/x' })).rejects.toEqual({
+      errMsg: 'openApp:fail 未检测到对应应用',
+    })
+    appLauncher.installed.add('taobao://')
+    await launcher.openApp({ platform: 'taobao', url: ' taobao://s.click.taobao.com/x ' })
+    expect(appLauncher.openUrl).toHaveBeenLastCalledWith({ url: 'taobao://s.click.taobao.com/x' })
+    await expect(launcher.openApp({ platform: 'taobao', url: 'javascript:alert(1)' })).rejects.toHaveProperty('errMsg')
+    expect(appLauncher.openUrl).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('image picker (browser)', () => {
   function pickerInput() {
     return document.querySelector<HTMLInputElement>('input[type=file]')!
@@ -588,6 +758,73 @@ describe('saving to the album (browser)', () => {
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('refuses %s', async (src) => {
     await expect(createWebMedia().saveVideoToPhotosAlbum(src)).rejects.toEqual({ errMsg: 'saveVideoToPhotosAlbum:fail invalid file' })
+  })
+})
+
+describe('saving to the album (phone shell)', () => {
+  const ALBUM = '岚屿星阁'
+  const picture = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+
+  beforeEach(() => {
+    albums.state.list = []
+    albums.state.refused.clear()
+    vi.clearAllMocks()
+  })
+
+  afterEach(() => {
+    resetPlatform()
+  })
+
+  it('saves into an album named after the app, made once for saves side by side', async () => {
+    albums.state.list = [{ name: ALBUM, identifier: '/storage/emulated/0/DCIM/' + ALBUM }]
+    const media = createWebMedia(shellWindow('android'))
+    await Promise.all([media.saveImageToPhotosAlbum(picture()), media.saveImageToPhotosAlbum('https://cdn.example.com/a.jpg')])
+    const album = `${albums.state.root}/${ALBUM}`
+    // Another app's folder of the same name is not the app's album.
+    expect(albums.Media.createAlbum).toHaveBeenCalledTimes(1)
+    expect(albums.Media.createAlbum).toHaveBeenCalledWith({ name: ALBUM })
+    expect(albums.Media.savePhoto.mock.calls.map(([o]) => [o.path, o.albumIdentifier]).sort()).toEqual([
+      ['data:image/png;base64,iVBORw==', album],
+      ['https://cdn.example.com/a.jpg', album],
+    ])
+    await media.saveVideoToPhotosAlbum(new Blob(['v']))
+    expect(albums.Media.saveVideo).toHaveBeenCalledWith(expect.objectContaining({ path: 'data:video/mp4;base64,dg==', albumIdentifier: album }))
+    expect(albums.Media.createAlbum).toHaveBeenCalledTimes(1)
+  })
+
+  it('finds the album the user already has on iOS', async () => {
+    albums.state.list = [
+      { name: ALBUM, identifier: 'smart-1', type: 'smart' },
+      { name: ALBUM, identifier: 'user-1', type: 'user' },
+    ]
+    await createWebMedia(shellWindow('ios')).saveImageToPhotosAlbum(picture())
+    expect(albums.Media.createAlbum).not.toHaveBeenCalled()
+    expect(albums.Media.savePhoto).toHaveBeenCalledWith(expect.objectContaining({ albumIdentifier: 'user-1' }))
+  })
+
+  it('saves to the library without the album on iOS when reading the library is refused', async () => {
+    albums.state.refused.add('getAlbums')
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await createWebMedia(shellWindow('ios')).saveImageToPhotosAlbum(picture())
+    expect(albums.Media.savePhoto).toHaveBeenCalledWith(expect.objectContaining({ albumIdentifier: undefined }))
+  })
+
+  it.each([
+    ['android', ['save']],
+    ['ios', ['getAlbums', 'save']],
+  ] as const)('on %s, a refused permission is a failure, and the page says "保存失败"', async (os, refused) => {
+    refused.forEach((what) => albums.state.refused.add(what))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const media = createWebMedia(shellWindow(os))
+    await expect(media.saveImageToPhotosAlbum(picture())).rejects.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:fail Access to photos not allowed by user',
+    })
+
+    const fake = createFakePlatform({ os })
+    const http = { ...fake.platform.http, download: async () => ({ status: 200, blob: picture() }) }
+    installPlatform({ ...fake.platform, http, media })
+    expect(await saveImageToAlbum('https://cdn.example.com/qr.png')).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['保存失败'])
   })
 })
 

@@ -7,6 +7,7 @@ import { buildUrl } from '@/runtime/url'
 import { openInBrowser } from './links'
 import { isRecord, recordsOf, textOf } from './records'
 import { numMulti, type NumInput } from './decimal'
+import { shoppingApps } from '../../app.declarations.json'
 
 /** Platform type code of a goods record (`type`). */
 export const PLATFORM = Object.freeze({
@@ -131,12 +132,21 @@ export function pictures(value: unknown): string[] {
 export const APP_ABSENT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
 export const APP_OPEN_FAILED = '本机未检测到对应APP，是否打开浏览器访问页面？'
 
-/** How each platform's app is looked for: the package on Android, the URL scheme on iOS. */
+type DeclaredApp = { androidPackage: string; iosScheme?: string }
+
+function lookedFor({ androidPackage, iosScheme }: DeclaredApp): { packageName: string; scheme?: string } {
+  return { packageName: androidPackage, ...(iosScheme ? { scheme: `${iosScheme}://` } : {}) }
+}
+
+/**
+ * How each platform's app is looked for: the package on Android, the URL scheme on iOS. They come
+ * from the package's declarations, since the phone answers only for the apps declared there.
+ */
 export const PLATFORM_APPS: Record<number, { packageName: string; scheme?: string }> = {
-  [PLATFORM.TAOBAO]: { packageName: 'com.taobao.taobao', scheme: 'taobao://' },
-  [PLATFORM.PINDUODUO]: { packageName: 'com.xunmeng.pinduoduo', scheme: 'pinduoduo://' },
-  [PLATFORM.DOUYIN]: { packageName: 'com.ss.android.ugc.aweme' },
-  [PLATFORM.KUAISHOU]: { packageName: 'com.smile.gifmaker' },
+  [PLATFORM.TAOBAO]: lookedFor(shoppingApps.taobao),
+  [PLATFORM.PINDUODUO]: lookedFor(shoppingApps.pdd),
+  [PLATFORM.DOUYIN]: lookedFor(shoppingApps.douyin),
+  [PLATFORM.KUAISHOU]: lookedFor(shoppingApps.kuaishou),
 }
 
 /** Whether the platform's app is on the phone; a browser has none. */

@@ -3,20 +3,14 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { isNative, osName } from './native'
 import { loadOnce } from './lazy'
+import { deepLink, openable, type LaunchTarget } from './deepLink'
 import type { OsName } from './system'
 
 export interface AppFailure {
   errMsg: string
 }
 
-export interface LaunchTarget {
-  /** A URL scheme, e.g. "taobao" or "taobao://". */
-  scheme?: string
-  /** The Android package name. */
-  packageName?: string
-  /** The deep link handed to the app. */
-  url?: string
-}
+export type { LaunchTarget }
 
 export interface AppBridge {
   getVersion(): Promise<{ version: string; code: number }>
@@ -35,27 +29,6 @@ export interface AppBridge {
   exit(): void
   /** Sends the page itself to a web address (the web landing page's download). */
   navigate(url: string): void
-}
-
-// Script and inline-document URLs never come from the service as something to open.
-export const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
-
-function openable(url: string): URL | undefined {
-  try {
-    const parsed = new URL(url)
-    return REFUSED_SCHEMES.has(parsed.protocol) ? undefined : parsed
-  } catch {
-    return undefined
-  }
-}
-
-export function deepLink({ scheme, url }: LaunchTarget): string | undefined {
-  if (url && openable(url)) return url
-  if (scheme) {
-    const link = /:\/\//.test(scheme) ? scheme : scheme.replace(/:$/, '') + '://'
-    if (openable(link)) return link
-  }
-  return undefined
 }
 
 function fail(errMsg: string): AppFailure {

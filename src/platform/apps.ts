@@ -2,7 +2,7 @@
 // address. The phone answers only about the apps the package declares it looks for (the queries
 // written from app.declarations.json into both projects). Loaded on the phone's paths only.
 import { AppLauncher } from '@capacitor/app-launcher'
-import { deepLink, REFUSED_SCHEMES } from './app'
+import { deepLink, REFUSED_SCHEMES } from './deepLink'
 import type { OsName } from './system'
 
 /** Asks the launcher; one that fails answers no. */

@@ -1,5 +1,23 @@
-// What the goods page shows of a goods record: price, market-price and gift lines, rating tags.
-import type { AffiliateGoods } from '@/utils/affiliate'
+// What the goods page shows of a goods record: its main and detail pictures, price, market-price
+// and gift lines, rating tags.
+import { PLATFORM, pictures, type AffiliateGoods } from '@/utils/affiliate'
+
+/** The carousel's pictures: Kuaishou's own when it has them, Douyin's one picture, else `small_images`. */
+export function mainPicturesOf(goods: AffiliateGoods | null, type: number): string[] {
+  if (!goods) return []
+  const ks = pictures(goods.ks_images)
+  if (type === PLATFORM.KUAISHOU && ks.length) return ks
+  if (type === PLATFORM.DOUYIN && typeof goods.img === 'string' && goods.img) return [goods.img]
+  return pictures(goods.small_images)
+}
+
+/** The detail pictures of the detail record: Kuaishou's own, Douyin's one picture, else `small_images`. */
+export function detailPicturesOf(goods: AffiliateGoods | null, type: number): string[] {
+  if (!goods) return []
+  if (type === PLATFORM.KUAISHOU) return pictures(goods.ks_detail_imgs)
+  if (type === PLATFORM.DOUYIN) return typeof goods.img === 'string' && goods.img ? [goods.img] : []
+  return pictures(goods.small_images)
+}
 
 export function priceText(goods: AffiliateGoods): string {
   const p = goods.price

@@ -275,6 +275,33 @@ describe('selling silver beans', () => {
     expect(popupOpen()).toBe(false)
   })
 
+  it('the first sale\'s timer, ended by "取消", never reopens the latch of a second sale still out', async () => {
+    purchaseRequests([
+      { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
+      { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
+    ])
+    answer('/qnvt/trade/trans', null, '出售成功')
+    const app = await openHall()
+    await openSale(app, 7)
+    await app.type('.sale__password', '888888')
+    await app.tap('.app-dialog__btn--ok')
+    await vi.waitFor(() => expect(toasts(app)).toContain('出售成功'))
+    await app.advance(500)
+    await app.tap('取消')
+
+    const release = holdReply('/qnvt/trade/trans', null, '出售成功')
+    await app.tap('[data-trade="8"] .buy-row__sell')
+    await app.type('.sale__password', '654321')
+    await app.tap('.app-dialog__btn--ok')
+    await vi.waitFor(async () => expect(await app.requests('/qnvt/trade/trans')).toHaveLength(2))
+    // Past the moment the first sale's timer would have fired: the second one is still out.
+    await app.advance(2000)
+    await app.tap('.app-dialog__btn--ok')
+    expect(await app.requests('/qnvt/trade/trans')).toHaveLength(2)
+    release()
+    await vi.waitFor(() => expect(toasts(app).filter((t) => t === '出售成功')).toHaveLength(2))
+  })
+
   it('a sale whose popup was cancelled while its reply was out opens the latch on the reply and closes no later popup', async () => {
     purchaseRequests([
       { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },

@@ -13,6 +13,17 @@ export type Outcome = 'success' | 'failure' | 'unauthorized' | 'cancelled' | 'tr
 
 export type HttpCall<T = any> = Promise<ApiReply<T>> & { ended: Promise<Outcome> }
 
+/**
+ * The reply of a call, or undefined where it ended without one (a transport failure), so that a
+ * caller waiting on it is never left with a rejection.
+ */
+export function replyOf<T>(call: Promise<ApiReply<T>>): Promise<ApiReply<T> | undefined> {
+  return call.then(
+    (res) => res,
+    () => undefined,
+  )
+}
+
 export type Body = Record<string, any> | string | null | undefined
 
 const FAILURE_TEXT = '接口出现异常'

@@ -3,7 +3,7 @@
 // rules and the pay-password confirmation that sends the request of the dialog that asked for it.
 // The wallet and the gold-bean market host them; where the two differ, the options say how.
 import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { $http, isSuccess, type ApiReply, type HttpCall } from '@/api/http'
+import { $http, isSuccess, type ApiReply, type HttpCall, replyOf } from '@/api/http'
 import { platform } from '@/platform'
 import { toast } from '@/utils/account'
 import { checkAmount, checkPrice } from '@/utils/amount'
@@ -58,13 +58,6 @@ function storedConfig(): BeanRates | null {
 }
 
 /** The reply of a call, or undefined when the call ended without one. */
-function replyOf(call: HttpCall): Promise<ApiReply | undefined> {
-  return call.then(
-    (res) => res,
-    () => undefined,
-  )
-}
-
 export function useBeanDialogs(options: BeanDialogOptions) {
   // Rates, price and fee ratio are read once, when the host page is created.
   const config = storedConfig()

@@ -1,8 +1,31 @@
-// The records of the 广告 tab's tiles, daily sign-in and daily tasks: what each shows and what its
-// button does. The service keeps the countdowns, the streak and the progress; these only read them.
+// The records of the 广告 tab: its ad configuration and announcements, and its tiles, daily sign-in
+// and daily tasks with what each shows and what its button does. The service keeps the countdowns,
+// the streak and the progress; these only read them.
 import type { DailyTask } from '@/utils/dailyTasks'
 
 export type { DailyTask }
+
+/** The reply of `/qnvt/advertising/ad_configer`. */
+export interface AdConfig {
+  jl_appid?: string
+  cp_appid?: string
+  banner_appid?: string
+  ad_createtime?: number | string
+  red_packet_number?: number | string
+  red_packet_people?: number | string
+  gold?: number | string
+  gold_beans_num?: number | string
+  ascending_amplitude?: number | string
+  today_earnings?: number | string
+  today_fans_earnings?: number | string
+}
+
+/** A row of `/qnvt/index/notice_list`; `is_true` 1 pops it up. */
+export interface Announcement {
+  id: number | string
+  is_true?: number | string
+  pop_image?: string
+}
 
 /** One ad tile. */
 export interface AdPosition {

@@ -64,6 +64,18 @@ export function updatePromptFor(installed: string, info: VersionInfo, os: OsName
   }
 }
 
+/** The prompt for the installed version, or undefined when it cannot be read or nothing is offered. */
+export async function checkForUpdate(): Promise<UpdatePrompt | undefined> {
+  let installed: string
+  try {
+    installed = (await platform.app.getVersion()).version
+  } catch (e) {
+    console.log('version unreadable', e)
+    return undefined
+  }
+  const found = await fetchVersionInfo(installed)
+  return found ? updatePromptFor(installed, found, platform.app.getPlatform()) : undefined
+}
 
 /** The App Store page of the app; only a numeric id makes a link. */
 export function appStoreLink(iosID: string): string | undefined {

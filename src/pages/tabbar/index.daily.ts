@@ -1,14 +1,14 @@
 // The daily sign-in and daily tasks of the 广告 tab: their state from the service, the sign-in and
 // the task buttons. Both earn through the tab's rewarded advertisement and its reward popup.
 import { shallowRef } from 'vue'
-import { $http, createLatch, createLatches, isSuccess } from '@/api/http'
+import { $http, createLatch, createLatches, isSuccess, replyOf } from '@/api/http'
 import { $tools } from '@/utils/tools'
 import { platform } from '@/platform'
 import { requireSignIn } from '@/utils/account'
 import type { RewardedAdGate } from '@/utils/rewardedAd'
 import { isRecord, recordsOf } from '@/utils/records'
 import { taskAction, type DailyTask, type SignInState } from './index.tasks'
-import { post, replyOf, store, toast } from './index.replies'
+import { post, store, toast } from './index.replies'
 
 export function useDaily(options: { rewardedAd: RewardedAdGate; reward: (data: unknown) => void }) {
   const dayList = shallowRef<SignInState | null>(null)

@@ -1,6 +1,6 @@
 // How the 广告 tab reads the service: a reply only when it succeeded, and never a rejection; the
 // request layer has already shown what went wrong.
-import { $http, isSuccess, type ApiReply } from '@/api/http'
+import { $http, isSuccess, replyOf, type ApiReply } from '@/api/http'
 import { platform } from '@/platform'
 
 export function blank(v: unknown): boolean {
@@ -9,14 +9,6 @@ export function blank(v: unknown): boolean {
 
 export function toast(title: unknown) {
   if (!blank(title)) platform.ui.showToast({ title: String(title), icon: 'none' })
-}
-
-/** The reply, or undefined when the call ended without one. */
-export function replyOf<T>(call: Promise<ApiReply<T>>): Promise<ApiReply<T> | undefined> {
-  return call.then(
-    (res) => res,
-    () => undefined,
-  )
 }
 
 /** The reply of a successful POST, else undefined. */

@@ -1,12 +1,12 @@
 // The ad tiles of the 广告 tab: their list, the tap that opens the tips popup, and the claim once
 // the advertisement has been watched. The service keeps each tile's count-down; a claim reloads them.
 import { ref, shallowRef } from 'vue'
-import { $http, createLatches, encrypt, isSuccess } from '@/api/http'
+import { $http, createLatches, encrypt, isSuccess, replyOf } from '@/api/http'
 import { isBindWX } from '@/utils/gates'
 import type { RewardedAdGate } from '@/utils/rewardedAd'
 import { recordsOf } from '@/utils/records'
 import { tileReady, type AdPosition } from './index.tasks'
-import { post, replyOf } from './index.replies'
+import { post } from './index.replies'
 
 export function useAdTiles(options: { rewardedAd: RewardedAdGate; reward: () => void }) {
   const advertisementList = shallowRef<AdPosition[]>([])

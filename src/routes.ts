@@ -108,6 +108,7 @@ export const appRoutes: RouteTable = {
   entryPath: ENTRY_PATH,
   findRoute,
   pageLoader,
+  fallbackPage: () => import('@/components/NotBuilt.vue'),
   tabBar,
   navigationBarBackgroundColor: WINDOW_DEFAULTS.navigationBarBackgroundColor,
 }

@@ -42,6 +42,8 @@ export interface RouteTable {
   findRoute(path: string): RouteRecord | undefined
   /** The loader of a route's page; none for a route without one. */
   pageLoader(path: string): (() => PageModule) | undefined
+  /** The notice shown where a route has no page or its page failed to load. */
+  fallbackPage(): PageModule
   tabBar: TabBarStyle
   /** The system bar's background where a route names none. */
   navigationBarBackgroundColor: string

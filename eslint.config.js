@@ -5,6 +5,10 @@ import globals from 'globals'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+// The app's own top: start-up, the route and page tables.
+const APP = ['./src/{App.vue,main.ts,boot.ts,routes.ts,pageTable.ts,pagePaths.ts}']
+const SERVICES = ['./src/api/**/*', './src/utils/**/*', './src/store/**/*']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'dist-bare/**', '.bench/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -41,5 +45,25 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The layers themselves: below the pages and their components come the services, then the
+    // runtime, then the platform; none of them reaches up. Tests and their fixtures may.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/*.fixtures.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: ['./src/components/**/*'], from: [...APP, './src/pages/**/*'] },
+            { target: SERVICES, from: [...APP, './src/pages/**/*', './src/components/**/*'] },
+            { target: ['./src/runtime/**/*'], from: [...APP, './src/pages/**/*', './src/components/**/*', ...SERVICES] },
+            { target: ['./src/platform/**/*'], from: [...APP, './src/pages/**/*', './src/components/**/*', ...SERVICES, './src/runtime/**/*'] },
+          ],
+        },
+      ],
+    },
   },
 )

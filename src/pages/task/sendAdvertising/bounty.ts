@@ -2,7 +2,7 @@
 // prefill from a rejected bounty with its preselection, the choices, the unit price and number of
 // takes with their checks, the estimated total, the open mode, the steps, its checks and its body.
 import { computed, ref } from 'vue'
-import { $http, isSuccess, type ApiReply } from '@/api/http'
+import { $http, isSuccess, replyOf } from '@/api/http'
 import { $tools, UPLOAD_PATH } from '@/utils/tools'
 import { htmlToText } from '@/utils/html'
 import { isRecord, recordsOf, textOf } from '@/utils/records'
@@ -20,13 +20,6 @@ interface Chip {
 interface Option {
   id: unknown
   name: unknown
-}
-
-function replyOf<T>(call: Promise<ApiReply<T>>): Promise<ApiReply<T> | undefined> {
-  return call.then(
-    (res) => res,
-    () => undefined,
-  )
 }
 
 function chipsOf(data: unknown): Chip[] {

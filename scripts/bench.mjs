@@ -281,8 +281,8 @@ const READ_FIRST_RENDER = `(() => {
   return fcp && shown ? { fcp: fcp.startTime, shown: shown.startTime } : null
 })()`
 
-/** First contentful paint and the "shown" mark of one cold load, in a fresh browser context at the CPU slowdown. */
-async function firstRender(browser, url) {
+/** Runs `use` on a page of a fresh browser context of its own, as a phone at the CPU slowdown. */
+async function onFreshPhone(browser, use) {
   const { browserContextId } = await browser.send('Target.createBrowserContext')
   try {
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId })
@@ -290,15 +290,22 @@ async function firstRender(browser, url) {
     await browser.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true }, sessionId)
     await browser.send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId)
     await browser.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, sessionId)
+    return await use(sessionId)
+  } finally {
+    await browser.send('Target.disposeBrowserContext', { browserContextId })
+  }
+}
+
+/** First contentful paint and the "shown" mark of one cold load. */
+function firstRender(browser, url) {
+  return onFreshPhone(browser, async (sessionId) => {
     await browser.send('Page.navigate', { url }, sessionId)
     for (const end = Date.now() + 30_000; Date.now() < end; await sleep(200)) {
       const seen = (await browser.send('Runtime.evaluate', { expression: READ_FIRST_RENDER, returnByValue: true }, sessionId)).result.value
       if (seen) return seen
     }
     throw new Error(`no first render at ${url} within 30 s`)
-  } finally {
-    await browser.send('Target.disposeBrowserContext', { browserContextId })
-  }
+  })
 }
 
 /** The service's own paths answer at once with an empty success, as a healthy service would. */
@@ -387,16 +394,9 @@ async function settle(browser, sessionId, quietMs = 800, limitMs = 15_000) {
  * requests of the open (the page's code and whatever it loads as it starts, until they settle),
  * their rounds and their weight, and the time until the page's content was painted.
  */
-async function firstOpen(browser, origin, route, dir) {
-  const { browserContextId } = await browser.send('Target.createBrowserContext')
-  try {
-    const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId })
-    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true })
-    await browser.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true }, sessionId)
-    await browser.send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId)
-    await browser.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, sessionId)
+function firstOpen(browser, origin, route, dir) {
+  return onFreshPhone(browser, async (sessionId) => {
     await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: SIGNED_IN }, sessionId)
-    await browser.send('Runtime.enable', {}, sessionId).catch(() => {})
     await browser.send('Page.navigate', { url: origin + '/' }, sessionId)
     const evaluate = async (expression) => (await browser.send('Runtime.evaluate', { expression, returnByValue: true }, sessionId)).result.value
     for (const end = Date.now() + 30_000; !(await evaluate(READ_FIRST_RENDER)); await sleep(100)) {
@@ -428,9 +428,7 @@ async function firstOpen(browser, origin, route, dir) {
       requests: requests.length,
       files: files.map((file) => ({ file, size: existsSync(path.join(dir, file)) ? gz(file, dir) : 0 })),
     }
-  } finally {
-    await browser.send('Target.disposeBrowserContext', { browserContextId })
-  }
+  })
 }
 
 const kb = (n) => (n / KB).toFixed(1) + ' kB'

@@ -66,6 +66,36 @@ function vueForI18n(): Plugin {
 const ENTRY_PAGE = '/pages/tabbar/index'
 
 /**
+ * The files of the first screen: the entry with everything it imports and the 广告 tab's chunks.
+ * Read from the bundle before the build writes the preload lists of the lazy imports (which run
+ * later in the same hook), so that those lists can leave out what the first screen has loaded.
+ */
+function firstScreenFiles(): Plugin & { files: Set<string> } {
+  const files = new Set<string>()
+  return {
+    name: 'first-screen-files',
+    apply: 'build',
+    files,
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        files.clear()
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+        const add = (file: string) => {
+          if (files.has(file)) return
+          files.add(file)
+          for (const next of chunks.get(file)?.imports ?? []) add(next)
+        }
+        for (const chunk of chunks.values()) {
+          if (chunk.isEntry || (chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(`/src${ENTRY_PAGE}.vue`))) add(chunk.fileName)
+        }
+      },
+    },
+  }
+}
+
+/**
  * Lets the first page load beside the entry instead of after it has run: index.html preloads the
  * 广告 tab's chunk, the chunks it imports and their styles, and a small inline script preloads the
  * same for the page the address names, when it names another one.
@@ -236,6 +266,7 @@ function vantStyles(): string[] {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_')
   const demo = env.VITE_DEMO === '1'
+  const firstScreen = firstScreenFiles()
   return {
     base: './',
     // Known at build time, so that a build without the demo service leaves all of it out.
@@ -261,7 +292,7 @@ export default defineConfig(({ mode }) => {
         defaultImport: 'url',
         svgoConfig: { plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'] },
       }),
-      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload(), compileHints()],
+      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstScreen, firstPagePreload(), compileHints()],
     // The dev server bundles these up front: the kit's styles come through the component auto-import,
     // which the start-up scan cannot see, so a first `npm start` would otherwise reload mid-way.
     optimizeDeps: { include: ['vue-i18n', 'vant/es', ...vantStyles(), '@noble/ciphers/aes.js', 'dompurify'] },
@@ -282,11 +313,12 @@ export default defineConfig(({ mode }) => {
       modulePreload: {
         // The phone web views and every browser the build targets preload modules themselves.
         polyfill: false,
-        // A lazy chunk brings the styles it needs before it runs; the chunks it imports are found by
-        // the browser as it reads it. Listing those for every page would put the whole page table's
-        // file lists into the entry (some 4 kB of it with every route built); the first page's are
-        // preloaded by index.html instead (firstPagePreload).
-        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+        // A lazily loaded chunk comes with everything it imports, at any depth, scripts and styles
+        // requested at once beside it, instead of each level of imports only once the level above
+        // has arrived. The lists leave out the first screen's files, which are there already. The
+        // pages' lists travel in the page table, a lazy chunk; the entry carries only those of its
+        // own lazy imports (the platform's modules, the decimal tools…), a few files each.
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => !firstScreen.files.has(dep)) : deps),
       },
     },
     test: {

@@ -176,17 +176,26 @@ function firstPagePreload(): Plugin {
   }
 }
 
+/** How many pages must share a piece of the kit or of our own before it joins their shared file. */
+const SHARED_BY = 6
+
 /**
- * The first screen as two files beside the page's own: "app", the entry with everything it imports,
- * and "first-screen" with what the 广告 tab's page imports beyond that; the page itself stays its
- * own chunk. Split along the pages that share each piece, the tab's imports came as some twenty
- * small files, each compressed apart. Pages opened later import the pieces they share from these.
+ * The output groups. The first screen comes as two files beside the page's own: "app", the entry
+ * with everything it imports, and "first-screen" with what the 广告 tab's page imports beyond that;
+ * the page itself stays its own chunk. Beyond the first screen, the pieces that several pages
+ * share come as two more files, "kit" (the UI kit's components, their helpers and style modules)
+ * and "shared" (our own components and tools), each with its styles. Split along the exact set
+ * of pages that shares each piece, both came as dozens of small files, each compressed and
+ * requested apart: up to fifty for one page. A piece fewer pages share, one that is loaded on
+ * purpose later (a dynamic import), and one of ours that brings a library with it (the sanitiser)
+ * stay where the bundler puts them, so a page that needs none of them fetches none of them.
  */
-function firstScreenChunks() {
+function chunkGroups() {
   const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
   const main = src('main.ts')
   const page = src('pages/tabbar/index.vue')
-  let groups: { app: Set<string>; first: Set<string> } | undefined
+  const kit = (id: string) => /\/node_modules\/(vant|@vant\/[\w-]+)\//.test(id)
+  let groups: Map<string, string> | undefined
   return (id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null => {
     /** What `from` imports statically, directly or not. */
     const closure = (from: string) => {
@@ -204,11 +213,24 @@ function firstScreenChunks() {
       return seen
     }
     if (!groups) {
+      groups = new Map()
       const app = closure(main)
-      const first = new Set([...closure(page)].filter((m) => m.split('?')[0] !== page && m !== main && !app.has(m)))
-      groups = { app, first }
+      for (const m of app) groups.set(m, 'app')
+      for (const m of closure(page)) if (m.split('?')[0] !== page && !groups.has(m)) groups.set(m, 'first-screen')
+      const pages = new Set((ctx.getModuleInfo(src('pageTable.ts'))?.dynamicallyImportedIds ?? []).filter((m) => m.endsWith('.vue')))
+      const first = new Set(groups.keys())
+      // A library that the first screen does not carry (the sanitiser) stays apart, and so does our piece that brings it.
+      const library = (d: string) => d.includes('/node_modules/') && !kit(d) && !first.has(d)
+      const sharedBy = new Map<string, number>()
+      for (const p of pages) for (const m of closure(p)) sharedBy.set(m, (sharedBy.get(m) ?? 0) + 1)
+      for (const [m, n] of sharedBy) {
+        const info = ctx.getModuleInfo(m)
+        if (n < SHARED_BY || first.has(m) || pages.has(m.split('?')[0]) || info?.dynamicImporters.length) continue
+        if (kit(m)) groups.set(m, 'kit')
+        else if (m.startsWith(src('')) && !info?.importedIds.some(library)) groups.set(m, 'shared')
+      }
     }
-    return groups.app.has(id) ? 'app' : groups.first.has(id) ? 'first-screen' : null
+    return groups.get(id) ?? null
   }
 }
 
@@ -307,8 +329,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
-        // Each group takes only the modules it names: what else they import is already in one of them.
-        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screen', includeDependenciesRecursively: false }] } },
+        // Each group takes only the modules it names: what else they import is in a group of its
+        // own, in the first screen, or in a chunk that imports nothing of the groups back.
+        output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'shared files', includeDependenciesRecursively: false }] } },
       },
       modulePreload: {
         // The phone web views and every browser the build targets preload modules themselves.

@@ -193,9 +193,9 @@ export function pageLoader(path: string): (() => PageModule) | undefined {
   return () => pageTable().then(({ loadPage }) => loadPage(path.slice(1) as PageKey))
 }
 
-/** Brings the page table in ahead of the first page that needs it. */
+/** Brings the page table in ahead of the first page that needs it, and with it the other tabs' code. */
 export function warmPageTable(): void {
-  void pageTable()
+  void pageTable().then((table) => table.readyTabs())
 }
 
 /** Puts other components on some routes (null: as if the route had no page); for tests of the runtime itself. */

@@ -66,6 +66,36 @@ function vueForI18n(): Plugin {
 const ENTRY_PAGE = '/pages/tabbar/index'
 
 /**
+ * The files of the first screen: the entry with everything it imports and the 广告 tab's chunks.
+ * Read from the bundle before the build writes the preload lists of the lazy imports (which run
+ * later in the same hook), so that those lists can leave out what the first screen has loaded.
+ */
+function firstScreenFiles(): Plugin & { files: Set<string> } {
+  const files = new Set<string>()
+  return {
+    name: 'first-screen-files',
+    apply: 'build',
+    files,
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        files.clear()
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+        const add = (file: string) => {
+          if (files.has(file)) return
+          files.add(file)
+          for (const next of chunks.get(file)?.imports ?? []) add(next)
+        }
+        for (const chunk of chunks.values()) {
+          if (chunk.isEntry || (chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(`/src${ENTRY_PAGE}.vue`))) add(chunk.fileName)
+        }
+      },
+    },
+  }
+}
+
+/**
  * Lets the first page load beside the entry instead of after it has run: index.html preloads the
  * 广告 tab's chunk, the chunks it imports and their styles, and a small inline script preloads the
  * same for the page the address names, when it names another one.
@@ -146,17 +176,26 @@ function firstPagePreload(): Plugin {
   }
 }
 
+/** How many pages must share a piece of the kit or of our own before it joins their shared file. */
+const SHARED_BY = 6
+
 /**
- * The first screen as two files beside the page's own: "app", the entry with everything it imports,
- * and "first-screen" with what the 广告 tab's page imports beyond that; the page itself stays its
- * own chunk. Split along the pages that share each piece, the tab's imports came as some twenty
- * small files, each compressed apart. Pages opened later import the pieces they share from these.
+ * The output groups. The first screen comes as two files beside the page's own: "app", the entry
+ * with everything it imports, and "first-screen" with what the 广告 tab's page imports beyond that;
+ * the page itself stays its own chunk. Beyond the first screen, the pieces that several pages
+ * share come as two more files, "kit" (the UI kit's components, their helpers and style modules)
+ * and "shared" (our own components and tools), each with its styles. Split along the exact set
+ * of pages that shares each piece, both came as dozens of small files, each compressed and
+ * requested apart: up to fifty for one page. A piece fewer pages share, one that is loaded on
+ * purpose later (a dynamic import), and one of ours that brings a library with it (the sanitiser)
+ * stay where the bundler puts them, so a page that needs none of them fetches none of them.
  */
-function firstScreenChunks() {
+function chunkGroups() {
   const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
   const main = src('main.ts')
   const page = src('pages/tabbar/index.vue')
-  let groups: { app: Set<string>; first: Set<string> } | undefined
+  const kit = (id: string) => /\/node_modules\/(vant|@vant\/[\w-]+)\//.test(id)
+  let groups: Map<string, string> | undefined
   return (id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null => {
     /** What `from` imports statically, directly or not. */
     const closure = (from: string) => {
@@ -174,11 +213,24 @@ function firstScreenChunks() {
       return seen
     }
     if (!groups) {
+      groups = new Map()
       const app = closure(main)
-      const first = new Set([...closure(page)].filter((m) => m.split('?')[0] !== page && m !== main && !app.has(m)))
-      groups = { app, first }
+      for (const m of app) groups.set(m, 'app')
+      for (const m of closure(page)) if (m.split('?')[0] !== page && !groups.has(m)) groups.set(m, 'first-screen')
+      const pages = new Set((ctx.getModuleInfo(src('pageTable.ts'))?.dynamicallyImportedIds ?? []).filter((m) => m.endsWith('.vue')))
+      const first = new Set(groups.keys())
+      // A library that the first screen does not carry (the sanitiser) stays apart, and so does our piece that brings it.
+      const library = (d: string) => d.includes('/node_modules/') && !kit(d) && !first.has(d)
+      const sharedBy = new Map<string, number>()
+      for (const p of pages) for (const m of closure(p)) sharedBy.set(m, (sharedBy.get(m) ?? 0) + 1)
+      for (const [m, n] of sharedBy) {
+        const info = ctx.getModuleInfo(m)
+        if (n < SHARED_BY || first.has(m) || pages.has(m.split('?')[0]) || info?.dynamicImporters.length) continue
+        if (kit(m)) groups.set(m, 'kit')
+        else if (m.startsWith(src('')) && !info?.importedIds.some(library)) groups.set(m, 'shared')
+      }
     }
-    return groups.app.has(id) ? 'app' : groups.first.has(id) ? 'first-screen' : null
+    return groups.get(id) ?? null
   }
 }
 
@@ -236,6 +288,7 @@ function vantStyles(): string[] {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_')
   const demo = env.VITE_DEMO === '1'
+  const firstScreen = firstScreenFiles()
   return {
     base: './',
     // Known at build time, so that a build without the demo service leaves all of it out.
@@ -263,7 +316,7 @@ export default defineConfig(({ mode }) => {
         defaultImport: 'url',
         svgoConfig: { plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'] },
       }),
-      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstPagePreload(), compileHints()],
+      Components({ resolvers: [VantResolver()], dts: false }), demoWorker(demo), firstScreen, firstPagePreload(), compileHints()],
     // The dev server bundles these up front: the kit's styles come through the component auto-import,
     // which the start-up scan cannot see, so a first `npm start` would otherwise reload mid-way.
     optimizeDeps: { include: ['vue-i18n', 'vant/es', ...vantStyles(), '@noble/ciphers/aes.js', 'dompurify'] },
@@ -278,17 +331,19 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
-        // Each group takes only the modules it names: what else they import is already in one of them.
-        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screen', includeDependenciesRecursively: false }] } },
+        // Each group takes only the modules it names: what else they import is in a group of its
+        // own, in the first screen, or in a chunk that imports nothing of the groups back.
+        output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'shared files', includeDependenciesRecursively: false }] } },
       },
       modulePreload: {
         // The phone web views and every browser the build targets preload modules themselves.
         polyfill: false,
-        // A lazy chunk brings the styles it needs before it runs; the chunks it imports are found by
-        // the browser as it reads it. Listing those for every page would put the whole page table's
-        // file lists into the entry (some 4 kB of it with every route built); the first page's are
-        // preloaded by index.html instead (firstPagePreload).
-        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+        // A lazily loaded chunk comes with everything it imports, at any depth, scripts and styles
+        // requested at once beside it, instead of each level of imports only once the level above
+        // has arrived. The lists leave out the first screen's files, which are there already. The
+        // pages' lists travel in the page table, a lazy chunk; the entry carries only those of its
+        // own lazy imports (the platform's modules, the decimal tools…), a few files each.
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => !firstScreen.files.has(dep)) : deps),
       },
     },
     test: {

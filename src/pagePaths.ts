@@ -86,3 +86,7 @@ export const PATHS = [
 export type PageKey = (typeof PATHS)[number]
 
 export type PagePath = `/${PageKey}`
+
+export const TAB_PATHS = ['/pages/tabbar/index', '/pages/tabbar/guide', '/pages/tabbar/task', '/pages/tabbar/scroll', '/pages/tabbar/mine'] as const
+
+export const ENTRY_PATH = '/pages/tabbar/index'

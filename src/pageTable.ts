@@ -1,13 +1,42 @@
 // The loaders of every page, by route key; each page is its own lazily loaded chunk, and a
-// component a page imports travels in that page's chunk.
+// component a page imports travels in that page's chunk. A page's loader requests the chunk with
+// every script and style it imports, at any depth, at once (the build lists them beside it).
 import type { PageModule } from './runtime/routeTable'
-import type { PageKey } from './pagePaths'
+import { ENTRY_PATH, TAB_PATHS, type PageKey } from './pagePaths'
 import { loadDecimal } from './utils/tools'
 
 /** A page, once the decimal tools it may use as it first renders (through $tools) are there. */
 export async function loadPage(key: PageKey): PageModule {
   const [page] = await Promise.all([PAGES[key](), loadDecimal()])
   return page
+}
+
+/**
+ * Readies the other tabs for their first tap, once the first screen is idle: fetches their scripts
+ * and styles without running them (module and style preloads), and loads the decimal tools that
+ * every page waits for. The file lists are the ones index.html carries for an address that names
+ * a page (`page-preloads`, written by the build); where there are none (the dev server), nothing
+ * is fetched ahead.
+ */
+export function readyTabs(doc: Document = document): void {
+  void loadDecimal().catch(() => {})
+  const data = doc.getElementById('page-preloads')?.textContent
+  if (!data) return
+  const { files, table } = JSON.parse(data) as { files: string[]; table: Record<string, number[]> }
+  const linked = new Set([...doc.querySelectorAll('link')].map((link) => link.href))
+  for (const tab of TAB_PATHS) {
+    if (tab === ENTRY_PATH) continue
+    for (const index of table[tab] ?? []) {
+      const link = doc.createElement('link')
+      link.href = new URL(files[index], doc.baseURI).href
+      if (linked.has(link.href)) continue
+      linked.add(link.href)
+      if (link.href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' })
+      else link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      doc.head.appendChild(link)
+    }
+  }
 }
 
 const PAGES: Record<PageKey, () => PageModule> = {

@@ -2,9 +2,10 @@
 // configuration, and the tab bar.
 import type { Component } from 'vue'
 import type { PageModule, RouteRecord, RouteTable, RouteWindow } from '@/runtime/routeTable'
-import { PATHS, type PageKey } from './pagePaths'
+import { ENTRY_PATH, PATHS, TAB_PATHS, type PageKey } from './pagePaths'
 
 export type { PageModule, RouteRecord, RouteWindow }
+export { ENTRY_PATH, TAB_PATHS }
 export type { PageKey, PagePath } from './pagePaths'
 
 /** Pages with the system navigation bar; every other page draws its own. */
@@ -26,7 +27,6 @@ const SYSTEM_BARS: Record<string, RouteWindow> = {
   'pages/login/agreement': { navigationBarTitleText: '', navigationBarBackgroundColor: '#fff', bounce: 'none' },
 }
 
-export const TAB_PATHS = ['/pages/tabbar/index', '/pages/tabbar/guide', '/pages/tabbar/task', '/pages/tabbar/scroll', '/pages/tabbar/mine'] as const
 
 export const routes: RouteRecord[] = PATHS.map((p) => {
   const tab = (TAB_PATHS as readonly string[]).includes('/' + p)
@@ -46,7 +46,6 @@ export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path)
 }
 
-export const ENTRY_PATH = '/pages/tabbar/index'
 
 /** Window defaults for every page. */
 export const WINDOW_DEFAULTS = {
@@ -93,9 +92,9 @@ export function pageLoader(path: string): (() => PageModule) | undefined {
   return () => pageTable().then(({ loadPage }) => loadPage(path.slice(1) as PageKey))
 }
 
-/** Brings the page table in ahead of the first page that needs it. */
+/** Brings the page table in ahead of the first page that needs it, and with it the other tabs' code. */
 export function warmPageTable(): void {
-  void pageTable()
+  void pageTable().then((table) => table.readyTabs())
 }
 
 /** Puts other components on some routes (null: as if the route had no page); for tests of the runtime itself. */

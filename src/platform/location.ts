@@ -1,4 +1,8 @@
 // Position fixes in GCJ-02, the datum of the maps and services in China; the device reports WGS-84.
+// The module loads on the first call for a position (most sessions never ask for one), with the
+// datum conversion, so a fix costs no more fetching once the module is there.
+import gcoord from 'gcoord'
+import { isNative } from './native'
 import { openSheet } from './ui'
 
 export interface LatLng {
@@ -33,10 +37,25 @@ function reason(err: unknown): string {
 }
 
 /** WGS-84 to GCJ-02; positions outside China come back unchanged. */
-async function toGcj02({ latitude, longitude }: LatLng): Promise<LatLng> {
-  const { default: gcoord } = await import('gcoord')
+function toGcj02({ latitude, longitude }: LatLng): LatLng {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
+}
+
+const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 }
+
+/**
+ * The device's fix in WGS-84. In the phone shell the plugin asks the system; in a browser the
+ * browser's own geolocation answers, as the plugin's web implementation would, without fetching it.
+ */
+async function deviceFix(win: Window): Promise<LatLng> {
+  if (isNative(win)) {
+    const { Geolocation } = await import('@capacitor/geolocation')
+    return (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords
+  }
+  const geolocation = win.navigator.geolocation
+  if (!geolocation) throw new Error('Geolocation not supported')
+  return new Promise((resolve, reject) => geolocation.getCurrentPosition(({ coords }) => resolve(coords), reject, FIX_OPTIONS))
 }
 
 /** The picker's start point when it has two finite coordinates (numbers or numeric texts). */
@@ -48,13 +67,10 @@ function startPoint(start: StartPoint | undefined): LatLng | undefined {
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined
 }
 
-export function createWebLocation(): LocationBridge {
+export function createWebLocation(win: Window = window): LocationBridge {
   async function getLocation(): Promise<LatLng> {
     try {
-      // Loaded on first use, with the datum conversion: most sessions never ask for a position.
-      const { Geolocation } = await import('@capacitor/geolocation')
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
-      return await toGcj02(coords)
+      return toGcj02(await deviceFix(win))
     } catch (err) {
       throw { errMsg: 'getLocation:fail ' + reason(err) }
     }

@@ -514,9 +514,27 @@ describe('clipboard (browser)', () => {
   })
 })
 
-describe('location', () => {
+const browserFix = vi.fn()
+
+/**
+ * A window of either kind: a browser whose geolocation answers with `browserFix`, or the phone
+ * shell, where the plugin (mocked above) answers with `getCurrentPosition`.
+ */
+function geoWindow(kind: 'browser' | 'shell'): Window {
+  if (kind === 'shell') return { androidBridge: {}, navigator: {} } as unknown as Window
+  const geolocation = {
+    getCurrentPosition: (ok: (p: unknown) => void, fail: (e: unknown) => void, options: unknown) => void browserFix(options).then(ok, fail),
+  }
+  return { navigator: { geolocation } } as unknown as Window
+}
+
+describe.each(['browser', 'shell'] as const)('location (%s)', (kind) => {
+  const fix = kind === 'shell' ? getCurrentPosition : browserFix
+  const location = () => createWebLocation(geoWindow(kind))
+
   beforeEach(() => {
     getCurrentPosition.mockReset()
+    browserFix.mockReset()
   })
 
   // Reference values of the published WGS-84 → GCJ-02 transform.
@@ -525,27 +543,29 @@ describe('location', () => {
     ['Shanghai', 31.230416, 121.473701, 31.228473742, 121.478224057],
     ['Shenzhen', 22.543099, 114.057868, 22.540381758, 114.062981961],
   ])('converts a fix in %s to GCJ-02', async (_city, lat, lng, gLat, gLng) => {
-    getCurrentPosition.mockResolvedValue({ coords: { latitude: lat, longitude: lng } })
-    const at = await createWebLocation().getLocation()
+    fix.mockResolvedValue({ coords: { latitude: lat, longitude: lng } })
+    const at = await location().getLocation()
     expect(at.latitude).toBeCloseTo(gLat, 7)
     expect(at.longitude).toBeCloseTo(gLng, 7)
+    // A browser answers by itself: the plugin is the shell's.
+    expect(getCurrentPosition).toHaveBeenCalledTimes(kind === 'shell' ? 1 : 0)
   })
 
   it('leaves a fix outside China as it is', async () => {
-    getCurrentPosition.mockResolvedValue({ coords: { latitude: 48.8566, longitude: 2.3522 } })
-    expect(await createWebLocation().getLocation()).toEqual({ latitude: 48.8566, longitude: 2.3522 })
+    fix.mockResolvedValue({ coords: { latitude: 48.8566, longitude: 2.3522 } })
+    expect(await location().getLocation()).toEqual({ latitude: 48.8566, longitude: 2.3522 })
   })
 
   it('fails with errMsg when there is no fix', async () => {
-    getCurrentPosition.mockImplementation(async () => {
+    fix.mockImplementation(async () => {
       throw new Error('User denied Geolocation')
     })
-    await expect(createWebLocation().getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail User denied Geolocation' })
+    await expect(location().getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail User denied Geolocation' })
   })
 
   it('places the named place at the current fix', async () => {
-    getCurrentPosition.mockResolvedValue({ coords: { latitude: 39.908692, longitude: 116.397477 } })
-    const chosen = createWebLocation().chooseLocation()
+    fix.mockResolvedValue({ coords: { latitude: 39.908692, longitude: 116.397477 } })
+    const chosen = location().chooseLocation()
     const inputs = await waitFor(() => {
       const all = document.querySelectorAll<HTMLInputElement>('.platform-sheet input')
       return all.length === 2 ? all : null
@@ -564,10 +584,10 @@ describe('location', () => {
     ['at the start point', { latitude: '34.75', longitude: '113.62' }, { latitude: 34.75, longitude: 113.62 }],
     ['nowhere without a start point', undefined, undefined],
   ])('with no fix from the browser, places the named place %s', async (_label, start, at) => {
-    getCurrentPosition.mockImplementation(async () => {
+    fix.mockImplementation(async () => {
       throw new Error('User denied Geolocation')
     })
-    const chosen = createWebLocation().chooseLocation(start as never)
+    const chosen = location().chooseLocation(start as never)
     chosen.catch(() => {})
     const inputs = await waitFor(() => {
       const all = document.querySelectorAll<HTMLInputElement>('.platform-sheet input')
@@ -581,8 +601,8 @@ describe('location', () => {
   })
 
   it('rejects with cancel when the sheet is closed', async () => {
-    getCurrentPosition.mockResolvedValue({ coords: { latitude: 30, longitude: 120 } })
-    const chosen = createWebLocation().chooseLocation()
+    fix.mockResolvedValue({ coords: { latitude: 30, longitude: 120 } })
+    const chosen = location().chooseLocation()
     const close = await waitFor(() => document.querySelector<HTMLElement>('.platform-sheet .van-popup__close-icon'))
     close.click()
     await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })

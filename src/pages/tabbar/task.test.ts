@@ -242,17 +242,26 @@ describe('selling silver beans', () => {
     expect((await app.requests('/qnvt/trade/tradeList')).length).toBe(row + 1)
   })
 
-  it('"取消" within 2000 ms of a sale ends it: a second sale goes out and the first sale\'s timer leaves its popup alone', async () => {
-    purchaseRequests([
-      { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
-      { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
-    ])
-    answer('/qnvt/trade/trans', null, '出售成功')
+  // Two requests to sell into: the first sale goes to 7, the second to 8.
+  const TWO_REQUESTS = [
+    { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
+    { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
+  ]
+
+  /** Opens the hall and sells into request 7; resolves once the sale went through. */
+  async function firstSale() {
     const app = await openHall()
     await openSale(app, 7)
     await app.type('.sale__password', '888888')
     await app.tap('.app-dialog__btn--ok')
     await vi.waitFor(() => expect(toasts(app)).toContain('出售成功'))
+    return app
+  }
+
+  it('"取消" within 2000 ms of a sale ends it: a second sale goes out and the first sale\'s timer leaves its popup alone', async () => {
+    purchaseRequests(TWO_REQUESTS)
+    answer('/qnvt/trade/trans', null, '出售成功')
+    const app = await firstSale()
     const lists = (await app.requests('/qnvt/trade/tradeList')).length
     await app.advance(500)
     await app.tap('取消')
@@ -276,16 +285,9 @@ describe('selling silver beans', () => {
   })
 
   it('the first sale\'s timer, ended by "取消", never reopens the latch of a second sale still out', async () => {
-    purchaseRequests([
-      { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
-      { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
-    ])
+    purchaseRequests(TWO_REQUESTS)
     answer('/qnvt/trade/trans', null, '出售成功')
-    const app = await openHall()
-    await openSale(app, 7)
-    await app.type('.sale__password', '888888')
-    await app.tap('.app-dialog__btn--ok')
-    await vi.waitFor(() => expect(toasts(app)).toContain('出售成功'))
+    const app = await firstSale()
     await app.advance(500)
     await app.tap('取消')
 
@@ -303,10 +305,7 @@ describe('selling silver beans', () => {
   })
 
   it('a sale whose popup was cancelled while its reply was out opens the latch on the reply and closes no later popup', async () => {
-    purchaseRequests([
-      { id: 7, trans_num: 10, price: 1, amount: 10, desc: 'wx_a' },
-      { id: 8, trans_num: 20, price: 1, amount: 20, desc: 'wx_b' },
-    ])
+    purchaseRequests(TWO_REQUESTS)
     const release = holdReply('/qnvt/trade/trans', null, '出售成功')
     const app = await openHall()
     await openSale(app, 7)

@@ -321,11 +321,14 @@ const emptyService = {
 
 // —— the first open of every page ——
 
-/** The routes, in the order of the route table, read from its source. */
+/** The routes, in the order of the page list, read from its source. */
 function routePaths() {
-  const source = readFileSync(path.join(root, 'src/routes.ts'), 'utf8')
+  const source = readFileSync(path.join(root, 'src/pagePaths.ts'), 'utf8')
   const list = /const PATHS = \[([\s\S]*?)\] as const/.exec(source)?.[1] ?? ''
-  return [...list.matchAll(/'([^']+)'/g)].map((m) => '/' + m[1])
+  const paths = [...list.matchAll(/'([^']+)'/g)].map((m) => '/' + m[1])
+  // A list that moved or changed its shape must not pass as "every page opened well".
+  if (paths.length === 0) throw new Error('bench: no page list found in src/pagePaths.ts')
+  return paths
 }
 
 /** Signed in, so that pages show themselves rather than the sign-in page; the service is the empty one. */
